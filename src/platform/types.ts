@@ -1,0 +1,338 @@
+// The Platform port: every device and runtime service the screens use, shaped after what they need.
+// Screens and view models reach the device only through this interface; src/platform/web implements it
+// for the browser and src/platform/fake for tests.
+
+export type Query = Record<string, string>;
+
+// ---------- storage ----------
+
+/** Synchronous key-value store. A missing key reads as undefined; callers map it to "" where needed. */
+export interface StorageService {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+// ---------- http ----------
+
+export const NETWORK_TIMEOUT_MS = 60000;
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'CONNECT' | 'HEAD' | 'OPTIONS' | 'TRACE';
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  header: Record<string, string>;
+  /** Sent as JSON for methods with a body; ignored for GET (the pipeline already moved it into the query). */
+  data?: unknown;
+  dataType?: string;
+  responseType?: string;
+  /** Milliseconds; defaults to NETWORK_TIMEOUT_MS. */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  data: unknown;
+  statusCode: number;
+  header: Record<string, string>;
+}
+
+/**
+ * Why a transport call failed. `kind` tells the cases apart: the pipeline shows a time-out differently
+ * from a network failure. `tags` is the list form the session layer reads ("timeout" is the time-out tag).
+ */
+export interface TransportFailure {
+  kind: 'timeout' | 'network' | 'aborted' | 'http';
+  tags: string[];
+  message: string;
+  statusCode?: number;
+}
+
+export interface UploadRequest {
+  url: string;
+  header: Record<string, string>;
+  /** Local file reference as handed out by platform.media (blob URL on the web). */
+  filePath: string;
+  /** Multipart field name of the file. */
+  name: string;
+  formData?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface DownloadRequest {
+  url: string;
+  header?: Record<string, string>;
+  timeout?: number;
+}
+
+export interface DownloadResult {
+  statusCode: number;
+  tempFilePath: string;
+}
+
+export interface TransferProgress {
+  progress: number; // 0..100
+  totalBytesWritten: number;
+  totalBytesExpectedToWrite: number;
+}
+
+/** A running transfer: its outcome, an abort switch, and progress listeners (uploads and downloads). */
+export interface TransportTask<T> {
+  result: Promise<T>;
+  abort(): void;
+  onProgress(listener: (p: TransferProgress) => void): void;
+}
+
+export interface HttpService {
+  request(req: HttpRequest): TransportTask<HttpResponse>;
+  upload(req: UploadRequest): TransportTask<HttpResponse>;
+  download(req: DownloadRequest): TransportTask<DownloadResult>;
+}
+
+// ---------- navigation ----------
+
+/** One end of the private two-way line between an opener and the page it opened. */
+export interface NavigationChannel {
+  emit(event: string, payload?: unknown): void;
+  /** Messages sent before anyone listened to `event` are delivered when the first listener subscribes. */
+  on(event: string, listener: (payload: unknown) => void): () => void;
+  once(event: string, listener: (payload: unknown) => void): () => void;
+  off(event: string, listener?: (payload: unknown) => void): void;
+}
+
+export interface OpenPage {
+  id: number;
+  route: string; // without the leading "/"
+  query: Query;
+}
+
+export interface NavigationService {
+  /** Opens `url` ("/pages/...?...") on top; the returned channel is the opener's end. */
+  navigateTo(url: string): Promise<NavigationChannel>;
+  navigateBack(delta?: number): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  getCurrentPages(): OpenPage[];
+  setTitle(title: string): void;
+}
+
+// ---------- ui ----------
+
+export type ToastIcon = 'none' | 'success' | 'loading' | 'error';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon; // default 'none'
+  duration?: number; // ms, default 1500
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean; // default true
+  cancelText?: string; // default "取消"
+  cancelColor?: string;
+  confirmText?: string; // default "确定"
+  confirmColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  itemList: string[];
+  itemColor?: string;
+}
+
+export interface UiService {
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  showLoading(options?: { title?: string; mask?: boolean }): void;
+  hideLoading(): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  /** Resolves with the tapped index, or -1 when cancelled. */
+  showActionSheet(options: ActionSheetOptions): Promise<number>;
+  setTabBarBadge(index: number, text: string): void;
+  removeTabBarBadge(index: number): void;
+  setClipboardData(text: string): Promise<void>;
+  hideKeyboard(): void;
+}
+
+// ---------- system ----------
+
+export type NetworkType = 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown' | 'none';
+
+export interface SafeAreaInsets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+export interface SystemInfo {
+  platform: string; // "android", "ios", "web", ...
+  appId: string;
+  appVersion: string;
+  appVersionCode: number;
+  /** Version of the installed resource package. */
+  wgtVersion: string;
+  windowWidth: number;
+  windowHeight: number;
+  safeAreaInsets: SafeAreaInsets;
+}
+
+export interface SystemService {
+  getInfo(): SystemInfo;
+  getNetworkType(): Promise<NetworkType>;
+  onNetworkChange(listener: (type: NetworkType) => void): () => void;
+}
+
+// ---------- runtime ----------
+
+export interface WebViewHandle {
+  postMessage(message: unknown): void;
+  onMessage(listener: (message: unknown) => void): () => void;
+  close(): void;
+}
+
+export interface RuntimeService {
+  /** Installs a downloaded package; resolves when the system accepted it. */
+  install(filePath: string, options?: { force?: boolean }): Promise<void>;
+  restart(): void;
+  openURL(url: string): Promise<void>;
+  openDocument(filePath: string): Promise<void>;
+  setAppBadge(count: number): void;
+  /** Saves a temporary file into the app's kept files; resolves with the kept path. */
+  saveFile(tempFilePath: string): Promise<string>;
+  /** Copies a file within its folder under a new name; resolves with the new path. */
+  copyFile(filePath: string, newName: string): Promise<string>;
+  /** Registers app lifecycle listeners: show (foreground), hide (background), error. */
+  onAppShow(listener: () => void): () => void;
+  onAppHide(listener: () => void): () => void;
+  onAppError(listener: (error: unknown) => void): () => void;
+}
+
+// ---------- media ----------
+
+export interface ChooseImageOptions {
+  count: number;
+  sizeType: 'compressed' | 'original';
+  sourceType: 'camera' | 'album';
+}
+
+export interface ChosenFile {
+  path: string;
+  size: number;
+  name?: string;
+}
+
+export interface ImageInfo {
+  width: number;
+  height: number;
+  /** EXIF orientation word: "up", "down", "left", "right", and the mirrored ones. */
+  orientation: string;
+  path: string;
+}
+
+export interface MediaService {
+  chooseImage(options: ChooseImageOptions): Promise<ChosenFile[]>;
+  previewImage(options: { urls: string[]; current: number }): void;
+  getImageInfo(path: string): Promise<ImageInfo>;
+  /** Re-encodes a picture as JPEG with the given quality (0..100) and rotation; resolves with the new path. */
+  encodeJpeg(path: string, options: { quality: number; rotate: number }): Promise<string>;
+  readAsBase64(path: string): Promise<string>;
+}
+
+// ---------- permissions, phone ----------
+
+export interface PermissionsService {
+  /** Answers 1 when granted; anything else counts as not granted. */
+  requestIOS(permission: string): Promise<number>;
+  requestAndroid(permissions: string[]): Promise<number>;
+  /** Android: whether every permission of the list is already granted. */
+  isGrantedAndroid(permissions: string[]): Promise<boolean>;
+  notificationsEnabled(): Promise<boolean>;
+  openAppSettings(): void;
+  openNotificationSettings(): void;
+}
+
+export interface PhoneService {
+  makePhoneCall(phoneNumber: string): Promise<void>;
+}
+
+// ---------- push ----------
+
+export interface PushMessage {
+  payload: unknown;
+  /** iOS: present when the system itself showed the notification. */
+  aps?: unknown;
+}
+
+export interface PushService {
+  getClientId(): Promise<string>;
+  onClick(listener: (message: PushMessage) => void): () => void;
+  onReceive(listener: (message: PushMessage) => void): () => void;
+  createLocalNotification(content: string, payload: string): void;
+  setBadge(count: number): void;
+}
+
+// ---------- carrier one-tap login ----------
+
+export interface CarrierResult {
+  resultCode: string;
+  msg?: string;
+  token?: string;
+  carrierName?: string;
+}
+
+export interface CarrierPageConfig {
+  [key: string]: unknown;
+}
+
+export interface CarrierLoginService {
+  setAuthKeys(keys: { ios: string; android: string }): void;
+  checkEnvAvailable(): Promise<CarrierResult>;
+  /** Shows the carrier's authorisation page; `onEvent` receives page events ("700000", "700001", "700002"). */
+  getLoginToken(
+    timeoutMs: number,
+    config: CarrierPageConfig,
+    onResult: (result: CarrierResult) => void,
+    onEvent?: (result: CarrierResult) => void,
+  ): void;
+  hideLoginLoading(): void;
+  quitLoginPage(): void;
+}
+
+// ---------- logging ----------
+
+export interface Logger {
+  /** `source` is the file (and line) the line comes from. */
+  info(source: string, ...text: unknown[]): void;
+  error(source: string, ...text: unknown[]): void;
+}
+
+// ---------- the port ----------
+
+export interface Platform {
+  storage: StorageService;
+  http: HttpService;
+  navigation: NavigationService;
+  ui: UiService;
+  system: SystemService;
+  runtime: RuntimeService;
+  media: MediaService;
+  permissions: PermissionsService;
+  phone: PhoneService;
+  push: PushService;
+  carrierLogin: CarrierLoginService;
+  log: Logger;
+  /** Runs `fn` on the next UI tick (after the current render pass). */
+  nextTick(fn: () => void): void;
+}
