@@ -25,6 +25,8 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       'vue/attributes-order': 'off',
+      // View models import @vue/reactivity on purpose: they run in Node without the Vue runtime.
+      'vue/prefer-import-from-vue': 'off',
     },
   },
   {
