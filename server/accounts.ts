@@ -1,0 +1,58 @@
+// Queries and changes over the demo store that several areas share: who a user is and which contracts
+// are theirs.
+import type { DemoContract, DemoStore, DemoUser } from './fixtures.ts';
+
+const MOBILE_NUMBER = /^1\d{10}$/;
+
+/** A mainland mobile number: 11 digits starting with 1. */
+export function isMobileNumber(phone: string): boolean {
+  return MOBILE_NUMBER.test(phone);
+}
+
+export function userById(store: DemoStore, userId: string): DemoUser | undefined {
+  return store.users.find((user) => user.userId === userId);
+}
+
+export function userByPhone(store: DemoStore, phone: string): DemoUser | undefined {
+  return store.users.find((user) => user.phoneNumber === phone);
+}
+
+export function registerUser(store: DemoStore, phone: string): DemoUser {
+  const user = {
+    userId: `U${store.nextUserNumber++}`,
+    phoneNumber: phone,
+    nickName: `用户${phone.slice(-4)}`,
+    clientId: '',
+  };
+  store.users.push(user);
+  return user;
+}
+
+/** Removes the account and every link it made; the contracts themselves stay. */
+export function removeUser(store: DemoStore, userId: string): void {
+  store.users = store.users.filter((user) => user.userId !== userId);
+  for (const contract of store.contracts)
+    contract.linkedUserIds = contract.linkedUserIds.filter((id) => id !== userId);
+  store.awaitingEvaluations = store.awaitingEvaluations.filter((group) => group.userId !== userId);
+}
+
+export function linkedContracts(store: DemoStore, userId: string): DemoContract[] {
+  return store.contracts.filter((contract) => contract.linkedUserIds.includes(userId));
+}
+
+/** Contracts signed with this user's phone number that the user has not linked yet. */
+export function unlinkedContractsInNameOf(store: DemoStore, user: DemoUser): DemoContract[] {
+  return store.contracts.filter(
+    (contract) =>
+      !contract.linkedUserIds.includes(user.userId) &&
+      contract.signers.some((signer) => signer.phone === user.phoneNumber),
+  );
+}
+
+export function linkContract(contract: DemoContract, userId: string): void {
+  if (!contract.linkedUserIds.includes(userId)) contract.linkedUserIds.push(userId);
+}
+
+export function sumOver(contracts: DemoContract[], count: (contract: DemoContract) => number): number {
+  return contracts.reduce((total, contract) => total + count(contract), 0);
+}

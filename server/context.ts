@@ -1,0 +1,48 @@
+// What every area works with: the demo store and the sign-in state, the clock and the console.
+import { CarrierTokens } from './carrierTokens.ts';
+import type { Clock } from './clock.ts';
+import { seedStore, type DemoStore, type VersionRecord } from './fixtures.ts';
+import { SessionStore } from './sessions.ts';
+import { VerificationCodes } from './verificationCodes.ts';
+
+export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 3600_000;
+
+export interface ContextOptions {
+  clock: Clock;
+  log: (line: string) => void;
+  accessTokenTtlSeconds: number;
+  review: { phone: string; code: string };
+  version?: Partial<VersionRecord>;
+  generateCode?: () => string;
+}
+
+export interface ServerContext {
+  readonly clock: Clock;
+  readonly log: (line: string) => void;
+  readonly review: { phone: string; code: string };
+  store: DemoStore;
+  sessions: SessionStore;
+  codes: VerificationCodes;
+  carrier: CarrierTokens;
+  /** Back to the seeded fixtures, with nobody signed in and no codes sent. */
+  reset(): void;
+}
+
+export function createContext(options: ContextOptions): ServerContext {
+  const fresh = () => ({
+    store: seedStore({ reviewPhone: options.review.phone, version: options.version }),
+    sessions: new SessionStore(options.clock, options.accessTokenTtlSeconds * 1000, REFRESH_TOKEN_TTL_MS),
+    codes: new VerificationCodes(options.clock, options.generateCode),
+    carrier: new CarrierTokens(options.clock),
+  });
+  const context: ServerContext = {
+    clock: options.clock,
+    log: options.log,
+    review: options.review,
+    ...fresh(),
+    reset() {
+      Object.assign(context, fresh());
+    },
+  };
+  return context;
+}

@@ -1,0 +1,76 @@
+// Registers one API endpoint: who may call it, the shape its body (or query) must have, and the handler
+// that answers with the envelope.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { userById } from './accounts.ts';
+import type { ServerContext } from './context.ts';
+import { fail, ResultCode, type Envelope } from './envelope.ts';
+import type { DemoUser } from './fixtures.ts';
+import { checkShape, isRecord, type Shape } from './validate.ts';
+
+export const API_PREFIX = '/api/';
+
+export type Input = Record<string, unknown>;
+
+export interface Caller {
+  user: DemoUser;
+}
+
+export interface EndpointDefinition<C> {
+  method: 'GET' | 'POST';
+  /** Path below the API prefix, as the app writes it ("User/LoginApp"). */
+  path: string;
+  shape: Shape;
+  handle(input: Input, caller: C): Envelope | Promise<Envelope>;
+}
+
+/** The token of an "Authorization: Bearer …" header; empty when there is none. */
+export function bearerToken(request: FastifyRequest): string {
+  const header = request.headers.authorization ?? '';
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : '';
+}
+
+export function sendBadRequest(reply: FastifyReply, field: string, message: string): FastifyReply {
+  return reply.code(400).send({ code: 400, message, data: { field } });
+}
+
+function register<C>(
+  app: FastifyInstance,
+  definition: EndpointDefinition<C>,
+  identify: (request: FastifyRequest) => { caller: C } | { refusal: Envelope },
+): void {
+  app.route({
+    method: definition.method,
+    url: API_PREFIX + definition.path,
+    handler: async (request, reply) => {
+      const identity = identify(request);
+      if ('refusal' in identity) return identity.refusal;
+      const fromQuery = definition.method === 'GET';
+      const input = fromQuery ? request.query : request.body;
+      const failure = checkShape(input, definition.shape, { fromQuery });
+      if (failure) return sendBadRequest(reply, failure.field, failure.message);
+      return definition.handle(isRecord(input) ? input : {}, identity.caller);
+    },
+  });
+}
+
+/** An endpoint open to anyone: the sign-in calls. */
+export function publicEndpoint(app: FastifyInstance, definition: EndpointDefinition<null>): void {
+  register(app, definition, () => ({ caller: null }));
+}
+
+/** An endpoint for a signed-in user, identified by the access token. */
+export function userEndpoint(
+  app: FastifyInstance,
+  context: ServerContext,
+  definition: EndpointDefinition<Caller>,
+): void {
+  register(app, definition, (request) => {
+    const check = context.sessions.checkAccess(bearerToken(request));
+    if (check.kind === 'expired') return { refusal: fail(ResultCode.TokenExpired, 'token已过期') };
+    const user = check.kind === 'ok' ? userById(context.store, check.userId) : undefined;
+    return user
+      ? { caller: { user } }
+      : { refusal: fail(ResultCode.SessionInvalid, '登录已失效，请重新登录') };
+  });
+}
