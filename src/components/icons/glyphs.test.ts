@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { glyphMarkup } from './glyphs';
+
+// The glyph names the screens ask for by name.
+const screenGlyphs = [
+  'icon_fb_reform',
+  'icon_fb_repair',
+  'icon_fb_assess',
+  'icon_fb_feedback',
+  'icon_fb_complain',
+  'icon_me_myworksite',
+  'icon_icon_me_drawing',
+  'icon_me_bill-01',
+  'icon_me_coupon',
+  'icon_me_card',
+  'icon_me_bxcard',
+  'icon_me_promotion',
+  'icon_me_adjust',
+  'icon_me_delete',
+  'icon_me_setting',
+  'icon_prom_payment',
+  'icon_prom_waitpay',
+  'icon_prom_success',
+  'icon_prom_fail',
+  'icon-shangchuantupian',
+  'icon-certificate',
+  'info',
+  'contact',
+];
+
+describe('glyphMarkup', () => {
+  it.each(screenGlyphs)('draws %s', (name) => {
+    expect(glyphMarkup(name)).toMatch(/^<(path|circle|rect)/);
+  });
+
+  it('draws the header button glyph by its code point and by name', () => {
+    expect(glyphMarkup('\ue63a')).toBe(glyphMarkup('add'));
+    expect(glyphMarkup('add')).toBeDefined();
+  });
+
+  it.each(['', 'no-such-icon', 'constructor', '__proto__'])('answers nothing for %j', (key) => {
+    expect(glyphMarkup(key)).toBeUndefined();
+  });
+});
