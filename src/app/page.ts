@@ -11,6 +11,8 @@ export interface PageHooks {
   /** Return true to keep the page (the back move is then not carried out). */
   onBackPress?(): boolean | void;
   onPullDownRefresh?(): void;
+  /** A header control was tapped: the right-hand header button, or the close button at the left. */
+  onNavigationBarButtonTap?(button: 'headerButton' | 'closeButton'): void;
 }
 
 /** What a page's view model is built from. */

@@ -48,6 +48,8 @@ export interface TransportFailure {
   tags: string[];
   message: string;
   statusCode?: number;
+  /** For an HTTP error answer: the server's own `message` from the body, when it carried one. */
+  serverMessage?: string;
 }
 
 export interface UploadRequest {
@@ -298,7 +300,8 @@ export interface CarrierPageConfig {
 
 export interface CarrierLoginService {
   setAuthKeys(keys: { ios: string; android: string }): void;
-  checkEnvAvailable(): Promise<CarrierResult>;
+  /** `authType`: the plugin's authentication type (2: number authentication for one-tap login). */
+  checkEnvAvailable(authType?: number): Promise<CarrierResult>;
   /** Shows the carrier's authorisation page; `onEvent` receives page events ("700000", "700001", "700002"). */
   getLoginToken(
     timeoutMs: number,

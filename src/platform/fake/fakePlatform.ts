@@ -1,0 +1,128 @@
+// The whole Platform port in memory, for view-model and pipeline tests.
+
+import type { PageHooks, PageVmFactory } from '../../app/page';
+import { findRoute } from '../../app/routes';
+import { settings } from '../../app/settings';
+import { createEventBus, type EventBus } from '../../common/eventBus';
+import { createNavigator, type Navigator, type RouteFlags } from '../navigator';
+import type { NetworkType, Platform, SystemInfo } from '../types';
+import {
+  createFakeCarrierLogin,
+  createFakeLog,
+  createFakeMedia,
+  createFakePermissions,
+  createFakePhone,
+  createFakePush,
+  createFakeRuntime,
+  createFakeStorage,
+  createFakeSystem,
+  type FakeCarrierLogin,
+  type FakeLog,
+  type FakeMedia,
+  type FakePermissions,
+  type FakePhone,
+  type FakePush,
+  type FakeRuntime,
+  type FakeStorage,
+  type FakeSystem,
+} from './fakeDevice';
+import { createFakeTransport, type FakeTransport, type RecordedCall } from './fakeTransport';
+import { createFakeUi, type FakeUi } from './fakeUi';
+
+export interface FakePlatformOptions {
+  /** Base URL the scripted paths are relative to; the app's API base by default. */
+  baseURL?: string;
+  /** Values in storage at the start. */
+  storage?: Record<string, unknown>;
+  system?: Partial<SystemInfo>;
+  networkType?: NetworkType;
+  /** Flags of a route; the app's route table by default. */
+  routeFlags?: (route: string) => RouteFlags | undefined;
+  /** View-model factories by route ("pages/login/login"); other routes open with no hooks. */
+  pages?: Record<string, PageVmFactory>;
+  /** The app-wide bus handed to page view models; a new one by default. */
+  events?: EventBus;
+  onUnmatchedCall?: (call: RecordedCall) => void;
+}
+
+export interface FakePlatform extends Platform {
+  storage: FakeStorage;
+  http: FakeTransport;
+  /** Same object as `http`, named for what tests do with it. */
+  transport: FakeTransport;
+  navigation: Navigator;
+  ui: FakeUi;
+  system: FakeSystem;
+  runtime: FakeRuntime;
+  media: FakeMedia;
+  permissions: FakePermissions;
+  phone: FakePhone;
+  push: FakePush;
+  carrierLogin: FakeCarrierLogin;
+  log: FakeLog;
+  events: EventBus;
+  /** Registers the view model of a route for pages opened from now on. */
+  registerPage(route: string, factory: PageVmFactory): void;
+  /** View models of open pages, by page id. */
+  readonly pageHooks: Map<number, PageHooks>;
+  /** How many times going back left the app. */
+  exits: number;
+  /** Routes of the open pages, bottom first. */
+  routes(): string[];
+}
+
+function tableFlags(route: string): RouteFlags | undefined {
+  const record = findRoute(route);
+  return record && { tabIndex: record.tabIndex, entry: record.entry };
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const pages = new Map(Object.entries(options.pages ?? {}));
+  const events = options.events ?? createEventBus();
+  const transport = createFakeTransport({
+    baseURL: options.baseURL ?? settings.apiBaseURL,
+    onUnmatched: options.onUnmatchedCall,
+  });
+  const pageHooks = new Map<number, PageHooks>();
+  const platform = {} as FakePlatform;
+  const navigation = createNavigator({
+    routeFlags: options.routeFlags ?? tableFlags,
+    async createPage(route, query, channel) {
+      const factory = pages.get(route);
+      return factory ? factory({ platform, events, channel, route, query }) : {};
+    },
+    onExit() {
+      platform.exits++;
+    },
+    onHookError(error, page, hook) {
+      platform.log.error('platform/fake/fakePlatform.ts', `${page.route} ${hook} threw`, error);
+    },
+  });
+  navigation.subscribe((state) => {
+    pageHooks.clear();
+    for (const page of state.stack) pageHooks.set(page.id, page.hooks);
+  });
+  Object.assign(platform, {
+    storage: createFakeStorage(options.storage),
+    http: transport,
+    transport,
+    navigation,
+    ui: createFakeUi(),
+    system: createFakeSystem(options.system, options.networkType),
+    runtime: createFakeRuntime(),
+    media: createFakeMedia(),
+    permissions: createFakePermissions(),
+    phone: createFakePhone(),
+    push: createFakePush(),
+    carrierLogin: createFakeCarrierLogin(),
+    log: createFakeLog(),
+    events,
+    pageHooks,
+    exits: 0,
+    registerPage: (route: string, factory: PageVmFactory) => void pages.set(route, factory),
+    routes: () => navigation.getCurrentPages().map((page) => page.route),
+    // A microtask: it runs before any timer, and fake timers leave it alone (await a resolved promise to flush).
+    nextTick: (fn: () => void) => void Promise.resolve().then(fn),
+  });
+  return platform;
+}

@@ -1,0 +1,29 @@
+import { settings } from '../app/settings';
+import { isObject } from './mergeConfig';
+import { RENEWAL_PATH } from './renewToken';
+import { sessionStore } from './sessionContext';
+import type { RequestConfig } from './types';
+
+export const REVIEW_REFUSAL = '审核账号不允许此操作';
+
+/** Keeps the store-review account away from the blocked endpoints; nothing is sent for a refused call. */
+export function reviewAccountGuard(config: RequestConfig): unknown {
+  const url = urlOf(config);
+  if (settings.reviewBlocked.some((fragment) => url.includes(fragment))) {
+    if (sessionStore().loginPhoneNumber === settings.reviewPhone) return Promise.reject(REVIEW_REFUSAL);
+  }
+  return config;
+}
+
+/** Adds the bearer header: the refresh token for the renewal call, the access token for every other. */
+export function authorizationStep(config: RequestConfig): unknown {
+  if (!isObject(config)) return config;
+  const store = sessionStore();
+  const token = urlOf(config).includes(RENEWAL_PATH) ? store.refreshToken : store.token;
+  config.header = { ...config.header, Authorization: 'Bearer ' + token };
+  return config;
+}
+
+function urlOf(config: unknown): string {
+  return isObject(config) && typeof config.url === 'string' ? config.url : '';
+}

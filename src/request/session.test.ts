@@ -1,0 +1,316 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { settings } from '../app/settings';
+import type { FakePlatform } from '../platform/fake/fakePlatform';
+import type { FakeAnswer } from '../platform/fake/fakeTransport';
+import { createTestApp } from '../platform/fake/testApp';
+import { createApiClient } from './apiClient';
+import { renewalState } from './renewalState';
+import { SessionStore } from './sessionStore';
+import type { ApiResponse, TransportResponse } from './types';
+
+let platform: FakePlatform;
+let store: SessionStore;
+
+const envelope = (code: number, message = '', data?: unknown): FakeAnswer => ({
+  data: { code, message, data },
+});
+const toastTitles = () => platform.ui.toasts.map((t) => t.title);
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  ({ platform, store } = createTestApp());
+  store.setTokens('access-1', 'refresh-1');
+  store.set('phoneNumber', '13900000000');
+});
+
+describe('reviewAccountGuard', () => {
+  const blocked = settings.reviewBlocked[0];
+
+  it('refuses a blocked endpoint to the review account without sending it, and shows why for 3000 ms', async () => {
+    store.set('LOGIN_PHONE_NUMBER', settings.reviewPhone);
+    platform.transport.on('post', 'Site/List', envelope(0));
+    await expect(createApiClient().post(blocked)).rejects.toBe('审核账号不允许此操作');
+    await createApiClient().post('Site/List');
+    expect(platform.transport.calls.map((c) => c.path)).toEqual(['Site/List']);
+    expect(platform.ui.toasts).toEqual([{ title: '审核账号不允许此操作', icon: 'none', duration: 3000 }]);
+  });
+
+  it('lets the same endpoint out once another number signed in by code', async () => {
+    store.set('LOGIN_PHONE_NUMBER', '13900000000');
+    platform.transport.on('post', blocked, envelope(0));
+    await createApiClient().post(blocked);
+    expect(platform.transport.calls).toHaveLength(1);
+  });
+});
+
+describe('authorizationStep', () => {
+  it('sends the access token on every call and the refresh token on the renewal call, read at call time', async () => {
+    platform.transport.on('get', 'a', envelope(0)).on('get', 'User/refreshtoken', envelope(0));
+    await createApiClient().get('a');
+    store.set('token', 'access-2');
+    await createApiClient().get('a');
+    await createApiClient().get('User/refreshtoken');
+    store.clear();
+    await createApiClient().get('a');
+    expect(platform.transport.calls.map((c) => c.headers.Authorization)).toEqual([
+      'Bearer access-1',
+      'Bearer access-2',
+      'Bearer refresh-1',
+      'Bearer ',
+    ]);
+  });
+});
+
+describe('resultCodeHandler', () => {
+  it.each([
+    [5000, 'server text', '无效请求'],
+    [100001, 'x', '手机号为空'],
+    [100002, 'x', '手机号无效'],
+    [100003, 'x', '验证码类型无效'],
+    [100004, 'x', '操作过于频繁'],
+    [100005, 'whatever the server says', '验证码错误'],
+    [100006, 'x', '验证码过期'],
+    [4242, 'the server text', 'the server text'],
+  ])('shows for code %i (message %j) the toast %j and passes the answer on', async (code, message, shown) => {
+    platform.transport.on('post', 'x', envelope(code, message));
+    const response = await createApiClient().post<TransportResponse<ApiResponse>>('x');
+    expect(response.data.code).toBe(code);
+    expect(platform.ui.toasts).toEqual([{ title: shown, icon: 'none' }]);
+  });
+
+  it.each([
+    ['an empty message', { code: 4242, message: '' }],
+    ['no message', { code: 4242 }],
+    ['a non-text message', { code: 4242, message: { nested: true } }],
+    ['a body that is not an envelope', 'plain text'],
+  ])('shows no toast for %s', async (_, body) => {
+    platform.transport.on('post', 'x', { data: body });
+    const response = await createApiClient().post<TransportResponse>('x');
+    expect(response.data).toEqual(body);
+    expect(platform.ui.toasts).toEqual([]);
+  });
+
+  it('delivers the envelope itself when the body carries customConfig true, and only then', async () => {
+    platform.transport.on('post', 'x', envelope(777, 'unknown code', { a: 1 }));
+    const client = createApiClient();
+    await expect(client.post('x', { data: { customConfig: true } })).resolves.toEqual({
+      code: 777,
+      message: 'unknown code',
+      data: { a: 1 },
+    });
+    const beside = await client.post<TransportResponse>('x', { customConfig: true, data: {} });
+    expect(beside.statusCode).toBe(200);
+    expect(platform.transport.calls[0].body).toEqual({ customConfig: true });
+    expect(toastTitles()).toEqual(['unknown code', 'unknown code']);
+  });
+
+  it('on 5001 shows "登录已失效", signs out, and still hands the answer to the success handler', async () => {
+    platform.transport.on('get', 'x', envelope(5001, 'expired'));
+    const response = await createApiClient().get<TransportResponse<ApiResponse>>('x');
+    expect(response.data.code).toBe(5001);
+    expect(platform.ui.toasts).toEqual([{ title: '登录已失效', icon: 'none' }]);
+    expect(platform.storage.keys()).toEqual([]);
+    await platform.navigation.settled();
+    expect(platform.routes()).toEqual(['pages/login/login']);
+  });
+
+  it.each([
+    ['the server message', 'not allowed', ['not allowed', 'not allowed'], 'not allowed'],
+    ['no message', '', ['网络错误, 请稍后再试！'], '网络错误, 请稍后再试！'],
+  ])('fails a 5002 answer with %s after its toasts', async (_, message, toasts, reason) => {
+    platform.transport.on('post', 'x', envelope(5002, message));
+    await expect(createApiClient().post('x')).rejects.toBe(reason);
+    expect(toastTitles()).toEqual(toasts);
+    expect(platform.ui.toasts.at(-1)!.duration).toBe(3000);
+  });
+});
+
+describe('transportErrorHandler', () => {
+  it.each([
+    ['a time-out', { fail: 'timeout' }, '请求超时，请稍后再试！', ['timeout']],
+    ['no network', { fail: 'network' }, '网络错误, 请稍后再试！', new Error('网络错误, 请稍后再试！')],
+    ['an aborted task', { fail: 'aborted' }, '网络错误, 请稍后再试！', new Error('网络错误, 请稍后再试！')],
+    [
+      'an HTTP error with the server message',
+      {
+        fail: {
+          kind: 'http',
+          tags: ['http'],
+          message: 'HTTP 400',
+          statusCode: 400,
+          serverMessage: 'PhoneNumber is required',
+        },
+      },
+      'PhoneNumber is required',
+      'PhoneNumber is required',
+    ],
+    [
+      'an HTTP error without message',
+      { fail: { kind: 'http', tags: ['http'], message: 'HTTP 502', statusCode: 502 } },
+      '网络错误, 请稍后再试！',
+      new Error('网络错误, 请稍后再试！'),
+    ],
+  ] as Array<[string, FakeAnswer, string, unknown]>)(
+    'turns %s into its toast and failure',
+    async (_, answer, shown, reason) => {
+      platform.transport.on('get', 'x', answer);
+      await expect(createApiClient().get('x')).rejects.toEqual(reason);
+      expect(platform.ui.toasts).toEqual([{ title: shown, icon: 'none', duration: 3000 }]);
+    },
+  );
+
+  it('shows the text of any other tag list and fails with the list', async () => {
+    const { transportErrorHandler } = await import('./transportErrorHandler');
+    await expect(transportErrorHandler(['disk', 'full'])).rejects.toEqual(['disk', 'full']);
+    expect(toastTitles()).toEqual(['disk full']);
+  });
+});
+
+describe('renewToken', () => {
+  it('sends one renewal for three expired calls, then each again with the new token, in the order they expired', async () => {
+    for (const path of ['a', 'b', 'c']) {
+      platform.transport.on('get', path, { ...envelope(5004), delay: { a: 3, b: 1, c: 2 }[path] });
+      platform.transport.on('get', path, envelope(0, '', path));
+    }
+    platform.transport.on('get', 'User/refreshtoken', {
+      ...envelope(0, '', { token: 'access-2', refreshToken: 'refresh-2' }),
+      delay: 5,
+    });
+    const client = createApiClient();
+    const results = await Promise.all(
+      ['a', 'b', 'c'].map((p) => client.get<TransportResponse<ApiResponse>>(p)),
+    );
+    expect(results.map((r) => r.data.data)).toEqual(['a', 'b', 'c']);
+    const sent = platform.transport.calls.map((c) => `${c.path} ${c.headers.Authorization}`);
+    expect(sent).toEqual([
+      'a Bearer access-1',
+      'b Bearer access-1',
+      'c Bearer access-1',
+      'User/refreshtoken Bearer refresh-1',
+      'b Bearer access-2',
+      'c Bearer access-2',
+      'a Bearer access-2',
+    ]);
+    expect(store.refreshToken).toBe('refresh-2');
+    expect(renewalState.renewalInFlight).toBe(false);
+    expect(platform.ui.toasts).toEqual([]);
+  });
+
+  it('re-sends the same call: method, full URL with query, body and headers', async () => {
+    platform.transport.on('post', 'Pay/Do', envelope(5004)).on('post', 'Pay/Do', envelope(0));
+    platform.transport.on('get', 'User/refreshtoken', envelope(0, '', { token: 't2', refreshToken: 'r2' }));
+    await createApiClient().post('Pay/Do', {
+      params: { q: 1 },
+      data: { amount: 5 },
+      header: { 'api-version': '1.0' },
+    });
+    const [first, , retry] = platform.transport.calls;
+    expect(retry).toEqual({ ...first, headers: { ...first.headers, Authorization: 'Bearer t2' } });
+    expect(retry.url).toBe('/api/Pay/Do?q=1');
+  });
+
+  it('gives each caller the outcome of its own retry, failures through its own error handler', async () => {
+    platform.transport.on('get', 'ok', envelope(5004)).on('get', 'ok', envelope(0, '', 'fine'));
+    platform.transport.on('get', 'bad', envelope(5004)).on('get', 'bad', envelope(5002, 'no way'));
+    platform.transport.on('get', 'User/refreshtoken', envelope(0, '', { token: 't2', refreshToken: 'r2' }));
+    const client = createApiClient();
+    const [ok, bad] = await Promise.allSettled([
+      client.get<TransportResponse<ApiResponse>>('ok'),
+      client.get('bad'),
+    ]);
+    expect(ok).toMatchObject({ status: 'fulfilled', value: { data: { data: 'fine' } } });
+    expect(bad).toEqual({ status: 'rejected', reason: 'no way' });
+    // The retry's own toasts, then the waiting call's error handler once more.
+    expect(toastTitles()).toEqual(['no way', 'no way', 'no way']);
+  });
+
+  it('signs out when the renewal call itself meets 5004, without renewing again', async () => {
+    platform.transport.on('get', 'x', envelope(5004));
+    platform.transport.on('get', 'User/refreshtoken', envelope(5004));
+    const call = createApiClient().get('x');
+    call.catch(() => undefined);
+    await flush();
+    await platform.navigation.settled();
+    expect(platform.transport.calls.map((c) => c.path)).toEqual(['x', 'User/refreshtoken']);
+    expect(platform.routes()).toEqual(['pages/login/login']);
+    expect(store.token).toBe('');
+    expect(toastTitles()).toEqual(['网络错误, 请稍后再试！']);
+    expect(renewalState).toEqual({ renewalInFlight: false, renewalQueue: [] });
+  });
+
+  it('on a 5001 renewal signs out once and never sends the queued calls, not even after the next login', async () => {
+    platform.transport.on('get', 'x', envelope(5004)).on('get', 'x', envelope(0));
+    platform.transport.on('get', 'User/refreshtoken', envelope(5001, 'gone'));
+    platform.transport.on('get', 'User/refreshtoken', envelope(0, '', { token: 't3', refreshToken: 'r3' }));
+    createApiClient().get('x');
+    await flush();
+    expect(toastTitles()).toEqual(['登录已失效']);
+    await platform.navigation.settled();
+    expect(platform.routes()).toEqual(['pages/login/login']);
+    expect(platform.log.lines).toEqual([]);
+    store.setTokens('fresh', 'fresh-r');
+    platform.transport.on('get', 'y', envelope(5004)).on('get', 'y', envelope(0));
+    await createApiClient().get('y');
+    expect(platform.transport.calls.map((c) => c.path)).toEqual([
+      'x',
+      'User/refreshtoken',
+      'y',
+      'User/refreshtoken',
+      'y',
+    ]);
+  });
+
+  it.each([
+    ['a 5002 answer', envelope(5002, 'busy')],
+    ['no answer', { fail: 'network' } as FakeAnswer],
+    ['code 0 without data', envelope(0)],
+  ])(
+    'keeps the waiting calls queued after a renewal with %s; the next good renewal releases them',
+    async (_, answer) => {
+      platform.transport.on('get', 'x', envelope(5004)).on('get', 'x', envelope(0, '', 'done'));
+      platform.transport.on('get', 'User/refreshtoken', answer);
+      platform.transport.on('get', 'User/refreshtoken', envelope(0, '', { token: 't2', refreshToken: 'r2' }));
+      const first = createApiClient().get<TransportResponse<ApiResponse>>('x');
+      await flush();
+      expect(renewalState.renewalInFlight).toBe(false);
+      expect(renewalState.renewalQueue).toHaveLength(1);
+      expect(store.token).toBe('access-1');
+      expect(platform.routes()).toEqual([]);
+      platform.transport.on('get', 'z', envelope(5004)).on('get', 'z', envelope(0, '', 'z'));
+      const second = createApiClient().get<TransportResponse<ApiResponse>>('z');
+      expect((await first).data.data).toBe('done');
+      expect((await second).data.data).toBe('z');
+    },
+  );
+
+  it('signs out on a renewal answer with another non-zero code', async () => {
+    platform.transport.on('get', 'x', envelope(5004));
+    platform.transport.on('get', 'User/refreshtoken', envelope(7, 'odd'));
+    createApiClient().get('x');
+    await flush();
+    await platform.navigation.settled();
+    expect(platform.routes()).toEqual(['pages/login/login']);
+    expect(renewalState.renewalQueue).toEqual([]);
+  });
+});
+
+describe('SessionStore', () => {
+  it('reads a missing key as an empty text and a malformed user record as undefined', () => {
+    expect(store.get('userInfo')).toBe('');
+    store.set('userInfo', '{not json');
+    expect(store.userInfo()).toBeUndefined();
+    store.set('userInfo', '[1]');
+    expect(store.userInfo()).toBeUndefined();
+    store.setUserInfo({ userId: 7, phoneNumber: '13900000000' });
+    expect(store.userInfo()).toEqual({ userId: 7, phoneNumber: '13900000000' });
+    expect(store.get('userInfo')).toBe('{"userId":7,"phoneNumber":"13900000000"}');
+  });
+
+  it('keeps the update package record and rejects a broken one', () => {
+    expect(store.upgradeLocalFile()).toBeUndefined();
+    store.setUpgradeLocalFile({ version: '2.2.0', savedFilePath: '_doc/a.wgt' });
+    expect(store.upgradeLocalFile()).toEqual({ version: '2.2.0', savedFilePath: '_doc/a.wgt' });
+    store.set('UPGRADE_CENTER_LOCAL_FILE_PATH', { version: 3 });
+    expect(store.upgradeLocalFile()).toBeUndefined();
+  });
+});
