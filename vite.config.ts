@@ -7,6 +7,7 @@ export default defineConfig({
   envPrefix: 'NIDORA_',
   publicDir: 'public',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 600 },
+  // The manifest lets the size check find what the first screen loads.
+  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 600, manifest: true },
   server: { port: 5173 },
 });

@@ -1,0 +1,90 @@
+// Helpers of the browser journeys: the demo back end's test controls and a signed-in start.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const Phones = { known: '13900000001', empty: '13900000003' } as const;
+
+interface Envelope<T> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+async function envelope<T>(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
+  expect(response.ok(), await response.text()).toBe(true);
+  const body = (await response.json()) as Envelope<T>;
+  expect(body.code, body.message).toBe(0);
+  return body.data;
+}
+
+export const resetServer = async (request: APIRequestContext) =>
+  envelope(await request.post('/__test__/reset'));
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+export async function requestLog(request: APIRequestContext, path?: string): Promise<LoggedRequest[]> {
+  return envelope(await request.get('/__test__/requests', { params: path ? { path } : {} }));
+}
+
+export async function planFault(request: APIRequestContext, fault: Record<string, unknown>): Promise<void> {
+  await envelope(await request.post('/__test__/faults', { data: fault }));
+}
+
+export async function setVersionRecord(
+  request: APIRequestContext,
+  record: Record<string, unknown>,
+): Promise<void> {
+  await envelope(await request.post('/__test__/version', { data: record }));
+}
+
+export interface Session {
+  token: string;
+  refreshToken: string;
+  userInfo: Record<string, unknown>;
+  phone: string;
+}
+
+/** Signs in over the API the way the login page does, reading the code from the test controls. */
+export async function signIn(request: APIRequestContext, phone: string): Promise<Session> {
+  await envelope(
+    await request.get('/api/User/GetVerificationCode', { params: { PhoneNumber: phone, Category: '1' } }),
+  );
+  const { code } = await envelope<{ code: string }>(
+    await request.get('/__test__/sms', { params: { phone } }),
+  );
+  const login = await envelope<{ token: string; refreshToken: string; userInfo: Record<string, unknown> }>(
+    await request.post('/api/User/LoginApp', {
+      data: { PhoneNumber: phone, VerificationCode: code, ClientId: 'e2e' },
+    }),
+  );
+  return { token: login.token, refreshToken: login.refreshToken, userInfo: login.userInfo, phone };
+}
+
+/**
+ * Opens the app at `hash` ("#/pages/...") with `session` in the browser's store, written before the app's
+ * code runs and only once per tab, as the login page leaves it (values are kept as JSON text).
+ */
+export async function openSignedIn(page: Page, session: Session, hash = ''): Promise<void> {
+  await page.addInitScript((s) => {
+    if (sessionStorage.getItem('e2e-seeded')) return;
+    sessionStorage.setItem('e2e-seeded', '1');
+    localStorage.setItem('token', JSON.stringify(s.token));
+    localStorage.setItem('refreshToken', JSON.stringify(s.refreshToken));
+    localStorage.setItem('phoneNumber', JSON.stringify(s.phone));
+    localStorage.setItem('userInfo', JSON.stringify(JSON.stringify(s.userInfo)));
+  }, session);
+  await page.goto(`/${hash}`);
+}
+
+export const topPage = (page: Page) => page.locator('section.nd-page:visible').last();
+
+export const expectTop = async (page: Page, route: string) => {
+  await expect(page).toHaveURL(new RegExp(`#/${route.replace(/[/?.]/g, '\\$&')}`));
+  await expect(topPage(page)).toHaveAttribute('data-route', route.split('?')[0]);
+};
+
+export const screen = (page: Page, name: string) =>
+  page.screenshot({ path: `test-results/screens/${name}.png` });

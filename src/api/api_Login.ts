@@ -1,0 +1,57 @@
+// Requests of the login area; each builds one call on a fresh client.
+import { createApiClient, type ApiResponse, type TransportResponse } from '../request';
+
+type Answer<T = unknown> = Promise<TransportResponse<ApiResponse<T>>>;
+
+/** Sends an SMS or voice code (`Category`, see VerificationCodeCategory) to `phone`. */
+export function getVerificationCode(phone: string, category: number): Answer {
+  return createApiClient().get('User/GetVerificationCode', {
+    params: { PhoneNumber: phone, Category: category },
+  });
+}
+
+/** Code login; `clientId` is the push client id of this phone, so the server can reach it. */
+export function loginApp(phone: string, code: string, clientId: string): Answer {
+  return createApiClient().post('User/LoginApp', {
+    data: { PhoneNumber: phone, VerificationCode: code, ClientId: clientId },
+  });
+}
+
+/** One-tap login with the carrier's token. */
+export function getMobileLogin(accessToken: string): Answer {
+  return createApiClient().post('User/MobileLogin', { data: { accessToken } });
+}
+
+/** Cancels the account of `phone`, confirmed by an SMS code. */
+export function logOut(phone: string, code: string): Answer {
+  return createApiClient().post('User/CancelAccount', {
+    data: { PhoneNumber: phone, VerificationCode: code },
+  });
+}
+
+export interface VersionRequestBody {
+  appId: string;
+  platform: string;
+  appVersion: string;
+  wgtVersion: string;
+}
+
+export function getMobileAppUpdateVersionInfo(body: VersionRequestBody): Answer {
+  return createApiClient().post('General/SelectAppletsEditionManage', { data: body });
+}
+
+export function GetAwaitingEvaluateByUserId(body: { id: unknown }): Answer {
+  return createApiClient().post('SiteEvaluate/GetAwaitingEvaluateByUserId', { data: body });
+}
+
+export function SelectAwaitingEvaluateById(body: Record<string, unknown>): Answer {
+  return createApiClient().post('SiteEvaluate/SelectAwaitingEvaluateById', { data: body });
+}
+
+export function CancelAwaitingEvaluate(body: { UserId: unknown; ContIDs: unknown }): Answer {
+  return createApiClient().post('SiteEvaluate/CancelAwaitingEvaluate', { data: body });
+}
+
+export function SyncVelmoraEvaluation(body: Record<string, unknown>): Answer {
+  return createApiClient().post('SiteEvaluate/SyncVelmoraCustEvaluation', { data: body });
+}

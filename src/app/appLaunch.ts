@@ -1,0 +1,120 @@
+// The app object: what happens at launch, on coming to the foreground and going to the background.
+import { GetAwaitingEvaluateByUserId } from '../api/api_Login';
+import { EvaluationPromptBlockedPages } from '../common/codeTables';
+import type { EventBus } from '../common/eventBus';
+import type { Platform } from '../platform/types';
+import { sessionStore } from '../request';
+import { checkUpdate, type VersionRecord } from '../utils/check-update';
+import { WORKER_EVALUATE_EVENT } from './appEvents';
+import { APP_NAME } from './appIdentity';
+import { pageUrlOf } from './pageUrl';
+import { registerPushListeners } from './push';
+import { updateTabBadge } from './tabBadge';
+
+const SOURCE = 'app/appLaunch.ts';
+
+export const UPGRADE_PAGE_URL = '/pages/upgrade-popup/upgrade-popup';
+export const SERVICE_EVALUATION_URL = '/pages/other/serviceEvaluation/index';
+export const CUSTOMER_NOTICE_ROUTE = 'pages/login/notification';
+/** Wait before the upgrade page and the evaluation page open. */
+export const PROMPT_DELAY_MS = 500;
+
+export interface ShareContent {
+  title: string;
+  path: string;
+  imageUrl: string;
+  query: string;
+}
+
+export interface AppObject {
+  /** Launch, the app lifecycle listeners, and the first show. */
+  start(): void;
+  launch(): void;
+  show(): void;
+  hide(): void;
+  error(error: unknown): void;
+  updateTabBadge(): Promise<void>;
+  shareContent(): ShareContent;
+  readonly firstTimeLogin: boolean;
+}
+
+export function createAppObject({ platform, events }: { platform: Platform; events: EventBus }): AppObject {
+  const { log, navigation } = platform;
+  let firstTimeLogin = true;
+
+  const topRoute = (): string | undefined => navigation.getCurrentPages().at(-1)?.route;
+
+  function openUpgrade(record: VersionRecord): void {
+    setTimeout(() => {
+      navigation
+        .navigateTo(UPGRADE_PAGE_URL)
+        .then((channel) => channel.emit('open-upgrade', record))
+        .catch((failure: unknown) => log.error(SOURCE, 'opening the upgrade page failed', failure));
+    }, PROMPT_DELAY_MS);
+  }
+
+  async function promptWorkerEvaluation(): Promise<void> {
+    const userInfo = sessionStore().userInfo();
+    if (!userInfo) return;
+    let answer: Awaited<ReturnType<typeof GetAwaitingEvaluateByUserId>>;
+    try {
+      answer = await GetAwaitingEvaluateByUserId({ id: userInfo.userId });
+    } catch (failure) {
+      log.info(SOURCE, 'awaiting evaluations query failed', failure);
+      return;
+    }
+    const envelope = answer?.data;
+    if (envelope?.code !== 0 || !Array.isArray(envelope.data) || envelope.data.length === 0) return;
+    if (EvaluationPromptBlockedPages.includes(topRoute() ?? '')) return;
+    setTimeout(() => {
+      navigation
+        .navigateTo(SERVICE_EVALUATION_URL)
+        .catch((failure: unknown) => log.error(SOURCE, 'opening the service evaluation failed', failure));
+    }, PROMPT_DELAY_MS);
+  }
+
+  const app: AppObject = {
+    start() {
+      app.launch();
+      platform.runtime.onAppShow(() => app.show());
+      platform.runtime.onAppHide(() => app.hide());
+      platform.runtime.onAppError((failure) => app.error(failure));
+      app.show();
+    },
+
+    launch() {
+      log.info(SOURCE, 'App Launch');
+      checkUpdate(platform.system).then(openUpgrade, (noUpdate: unknown) =>
+        log.info(SOURCE, 'version check:', noUpdate),
+      );
+      registerPushListeners(platform);
+      events.on(WORKER_EVALUATE_EVENT, () => void promptWorkerEvaluation());
+    },
+
+    show() {
+      if (platform.system.getInfo().platform === 'ios') {
+        platform.runtime.setAppBadge(0);
+        platform.push.setBadge(0);
+      }
+      if (firstTimeLogin) {
+        firstTimeLogin = false;
+        return;
+      }
+      if (topRoute() !== CUSTOMER_NOTICE_ROUTE) events.emit(WORKER_EVALUATE_EVENT);
+    },
+
+    hide: () => log.info(SOURCE, 'App Hide'),
+    error: (failure) => log.error(SOURCE, 'App Error', failure),
+    updateTabBadge: () => updateTabBadge(platform.ui),
+
+    shareContent() {
+      const top = navigation.getCurrentPages().at(-1);
+      return { title: APP_NAME, path: top ? pageUrlOf(top.route, top.query) : '/', imageUrl: '', query: '' };
+    },
+
+    get firstTimeLogin() {
+      return firstTimeLogin;
+    },
+  };
+  return app;
+}

@@ -1,0 +1,40 @@
+// Where a fresh document starts: the address it was loaded with names the page to restore.
+import { parsePageUrl } from '../platform/navigator';
+import { ENTRY_ROUTE, findRoute } from './routes';
+import { tabBar } from './tabBar';
+
+export interface BootMove {
+  kind: 'reLaunch' | 'navigateTo';
+  url: string;
+}
+
+/** Pages a signed-out user may be on; every other page needs a session. */
+const SESSIONLESS_ROUTES = new Set([
+  'pages/login/login',
+  'pages/index/appDownload',
+  'pages/mine/agreementView/agreement',
+]);
+/** Pages that live only on what their opener sent them; a reload starts over at the entry page. */
+const OPENER_FED_ROUTES = new Set(['pages/upgrade-popup/upgrade-popup']);
+
+const ENTRY: BootMove[] = [{ kind: 'reLaunch', url: `/${ENTRY_ROUTE}` }];
+
+/**
+ * The moves that rebuild the page shown at `url` ("/pages/...?..."). A plain page gets the first tab
+ * beneath it, so that back leads somewhere; pages without a back button stand alone.
+ */
+export function bootMoves(url: string | undefined, signedIn: boolean): BootMove[] {
+  if (!url) return ENTRY;
+  const { route } = parsePageUrl(url);
+  const record = findRoute(route);
+  if (!record || record.entry) return record ? [{ kind: 'reLaunch', url }] : ENTRY;
+  if (OPENER_FED_ROUTES.has(route)) return ENTRY;
+  const sessionless = SESSIONLESS_ROUTES.has(route);
+  if (!signedIn && !sessionless) return ENTRY;
+  if (record.tabIndex !== undefined) return [{ kind: 'reLaunch', url: `/${route}` }];
+  if (sessionless || record.noBackButton || record.closeButton) return [{ kind: 'reLaunch', url }];
+  return [
+    { kind: 'reLaunch', url: `/${tabBar.items[0].pagePath}` },
+    { kind: 'navigateTo', url },
+  ];
+}

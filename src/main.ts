@@ -1,0 +1,36 @@
+// Boots the web app: the platform, the app-wide bus, the session, the app object, then the shell.
+import { createApp } from 'vue';
+import { createAppObject } from './app/appLaunch';
+import { bootMoves } from './app/restore';
+import { ENTRY_ROUTE } from './app/routes';
+import AppShell, { type ShellModel } from './app/shell/AppShell.vue';
+import { createEventBus } from './common/eventBus';
+import { createWebPlatform, pageUrlInAddressBar } from './platform/web';
+import { installSession, sessionStore } from './request';
+
+const events = createEventBus();
+const platform = createWebPlatform({ events, openAddress: (url) => void openPage(url) });
+installSession(platform);
+const app = createAppObject({ platform, events });
+
+const shell: ShellModel = {
+  navigator: platform.navigation,
+  viewOf: platform.viewOf,
+  tabBadges: platform.tabBadges,
+  onHookError: (error, page, hook) => platform.log.error('main.ts', `${page.route} ${hook} threw`, error),
+};
+createApp(AppShell, { shell }).mount('#app');
+
+app.start();
+
+/** Opens the page an address names (a reload, a typed address), or the entry page. */
+async function openPage(url: string | undefined): Promise<void> {
+  const moves = bootMoves(url, sessionStore().token !== '');
+  try {
+    for (const move of moves) await platform.navigation[move.kind](move.url);
+  } catch (error) {
+    platform.log.error('main.ts', 'restoring the page failed', error);
+    await platform.navigation.reLaunch(`/${ENTRY_ROUTE}`);
+  }
+}
+void openPage(pageUrlInAddressBar());

@@ -1,0 +1,62 @@
+// The Platform port for the browser, assembled from the web services.
+import type { EventBus } from '../../common/eventBus';
+import { nextTick } from 'vue';
+import type { Navigator } from '../navigator';
+import type { Platform } from '../types';
+import { createWebCarrierLogin } from './carrierLogin';
+import { mirrorHistory } from './history';
+import { createWebHttp } from './http';
+import { createConsoleLogger } from './log';
+import { createWebMedia } from './media';
+import { createWebNavigation, type WebNavigation } from './navigation';
+import { createWebPermissions, createWebPhone } from './permissions';
+import { createWebPush } from './push';
+import { createWebRuntime } from './runtime';
+import { createWebStorage } from './storage';
+import { createWebSystem } from './system';
+import { createWebUi, tabBarBadges } from './ui';
+
+export interface WebPlatform extends Platform {
+  navigation: Navigator;
+  /** For the renderer: the view of each page and the tab badge texts. */
+  viewOf: WebNavigation['viewOf'];
+  tabBadges: Readonly<Record<number, string>>;
+}
+
+export interface WebPlatformOptions {
+  events: EventBus;
+  /** Opens the page of an address the user typed into the running app's address bar. */
+  openAddress(url: string | undefined): void;
+}
+
+export function createWebPlatform({ events, openAddress }: WebPlatformOptions): WebPlatform {
+  const log = createConsoleLogger();
+  const platform = {} as WebPlatform;
+  const { navigator, viewOf } = createWebNavigation({
+    context: () => ({ platform, events }),
+    // Leaving happens only after start-up, when the history mirror below exists.
+    onExit: () => historyMirror.exit(),
+    onHookError: (error, page, hook) =>
+      log.error('platform/web/index.ts', `${page.route} ${hook} threw`, error),
+  });
+  const historyMirror = mirrorHistory(navigator, openAddress);
+  return Object.assign(platform, {
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    navigation: navigator,
+    ui: createWebUi(),
+    system: createWebSystem(),
+    runtime: createWebRuntime(log),
+    media: createWebMedia(),
+    permissions: createWebPermissions(log),
+    phone: createWebPhone(),
+    push: createWebPush(log),
+    carrierLogin: createWebCarrierLogin(),
+    log,
+    nextTick: (fn: () => void) => void nextTick(fn),
+    viewOf,
+    tabBadges: tabBarBadges.texts,
+  } satisfies Platform & Omit<WebPlatform, keyof Platform>);
+}
+
+export { pageUrlInAddressBar } from './history';

@@ -1,0 +1,54 @@
+import type { Logger, RuntimeService } from '../types';
+
+const SOURCE = 'platform/web/runtime.ts';
+
+/** Registers `listener` for `type` on the window and hands back the matching removal. */
+function listen<K extends keyof WindowEventMap>(
+  type: K,
+  listener: (event: WindowEventMap[K]) => void,
+): () => void {
+  window.addEventListener(type, listener);
+  return () => window.removeEventListener(type, listener);
+}
+
+/** Calls `listener` whenever the page becomes `visibility` (shown or hidden). */
+function onVisibility(visibility: DocumentVisibilityState, listener: () => void): () => void {
+  const handler = () => {
+    if (document.visibilityState === visibility) listener();
+  };
+  document.addEventListener('visibilitychange', handler);
+  return () => document.removeEventListener('visibilitychange', handler);
+}
+
+export function createWebRuntime(log: Logger): RuntimeService {
+  return {
+    install: () => Promise.reject(new Error('not supported on the web')),
+    restart: () => window.location.reload(),
+    async openURL(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+    async openDocument(filePath) {
+      window.open(filePath, '_blank', 'noopener');
+    },
+    setAppBadge(count) {
+      log.info(SOURCE, 'app icon badge is not available on the web:', count);
+    },
+    // Blob URLs live as long as the document, which is as long as anything is kept on the web.
+    saveFile: async (tempFilePath) => tempFilePath,
+    async copyFile(filePath, newName) {
+      const blob = await (await fetch(filePath)).blob();
+      // The fragment carries the new name; fetching a blob URL ignores it.
+      return `${URL.createObjectURL(blob)}#${encodeURIComponent(newName)}`;
+    },
+    onAppShow: (listener) => onVisibility('visible', listener),
+    onAppHide: (listener) => onVisibility('hidden', listener),
+    onAppError(listener) {
+      const offError = listen('error', (event) => listener(event.error ?? event.message));
+      const offRejection = listen('unhandledrejection', (event) => listener(event.reason));
+      return () => {
+        offError();
+        offRejection();
+      };
+    },
+  };
+}

@@ -1,0 +1,77 @@
+import { APP_VERSION, APP_VERSION_CODE, RESOURCE_VERSION } from '../../app/appIdentity';
+import { settings } from '../../app/settings';
+import type { NetworkType, SafeAreaInsets, SystemService } from '../types';
+
+/** The app is drawn in a phone-sized frame on wide screens; it reports the frame's width. */
+export const FRAME_MAX_WIDTH_PX = 430;
+
+interface NetworkInformationLike extends EventTarget {
+  type?: string;
+  effectiveType?: string;
+}
+
+function connection(): NetworkInformationLike | undefined {
+  return (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+}
+
+function networkType(): NetworkType {
+  if (!navigator.onLine) return 'none';
+  const info = connection();
+  if (info?.type === 'wifi' || info?.type === 'ethernet') return info.type;
+  switch (info?.effectiveType) {
+    case 'slow-2g':
+    case '2g':
+      return '2g';
+    case '3g':
+      return '3g';
+    case '4g':
+      return '4g';
+    default:
+      return info?.type === 'none' ? 'none' : 'unknown';
+  }
+}
+
+/** Reads env(safe-area-inset-*) through a hidden probe element: CSS is the only place the browser exposes it. */
+function safeAreaInsets(): SafeAreaInsets {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  document.body.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const px = (value: string) => Number.parseFloat(value) || 0;
+  const insets = {
+    top: px(style.paddingTop),
+    right: px(style.paddingRight),
+    bottom: px(style.paddingBottom),
+    left: px(style.paddingLeft),
+  };
+  probe.remove();
+  return insets;
+}
+
+export function createWebSystem(): SystemService {
+  return {
+    getInfo: () => ({
+      platform: 'web',
+      appId: settings.appId,
+      appVersion: APP_VERSION,
+      appVersionCode: APP_VERSION_CODE,
+      wgtVersion: RESOURCE_VERSION,
+      windowWidth: Math.min(window.innerWidth, FRAME_MAX_WIDTH_PX),
+      windowHeight: window.innerHeight,
+      safeAreaInsets: safeAreaInsets(),
+    }),
+    getNetworkType: async () => networkType(),
+    onNetworkChange(listener) {
+      const notify = () => listener(networkType());
+      window.addEventListener('online', notify);
+      window.addEventListener('offline', notify);
+      connection()?.addEventListener('change', notify);
+      return () => {
+        window.removeEventListener('online', notify);
+        window.removeEventListener('offline', notify);
+        connection()?.removeEventListener('change', notify);
+      };
+    },
+  };
+}
