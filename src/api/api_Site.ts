@@ -1,0 +1,34 @@
+// Requests of the site area; each builds one call on a fresh client.
+import { createApiClient, type ApiResponse, type TransportResponse } from '../request';
+
+type Answer<T = unknown> = Promise<TransportResponse<ApiResponse<T>>>;
+
+/** A contract in the customer's name that is not linked yet. */
+export interface ContractEntry {
+  contractID: string | number;
+  contractNo: string;
+  contractAddress: string;
+  checked: boolean;
+}
+
+/** `data`: the contracts the server found in the customer's name. */
+export function getCustomerContractList(): Answer<ContractEntry[]> {
+  return createApiClient().post('Site/GetCustomerContractList', { data: {} });
+}
+
+/** Links the ticked contracts. */
+export function addRelateContractById(ids: Array<string | number>): Answer {
+  return createApiClient().post('Site/AddRelateContractById', { data: { ContractIds: ids } });
+}
+
+/** Links a contract by its number and a signer's name; `code` 10001 already linked, 10002 not found. */
+export function addRelateContractByNo(no: string, name: string): Answer {
+  return createApiClient().post('Site/AddRelateContractByNo', {
+    data: { ContractNo: no, ContractCustomerName: name },
+  });
+}
+
+export const SiteContractCode = {
+  AlreadyLinked: 10001,
+  NotFound: 10002,
+} as const;

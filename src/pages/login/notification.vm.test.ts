@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WORKER_EVALUATE_EVENT } from '../../app/appEvents';
+import { createTestApp } from '../../platform/fake/testApp';
+import { createVm } from './notification.vm';
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const TALL = { viewportHeight: 400, contentHeight: 1200 };
+const SHORT = { viewportHeight: 400, contentHeight: 300 };
+
+async function openNotice(query = '') {
+  const app = createTestApp();
+  app.platform.registerPage('pages/login/notification', createVm);
+  await app.platform.navigation.reLaunch(`/pages/login/notification${query}`);
+  const vm = [...app.platform.pageHooks.values()][0] as ReturnType<typeof createVm>;
+  const evaluations: unknown[] = [];
+  app.events.on(WORKER_EVALUATE_EVENT, () => evaluations.push(app.platform.routes()));
+  return { ...app, vm, evaluations };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('reading rule', () => {
+  it('a tall text unlocks once scrolled to the end, and scrolling back up does not lock it again', async () => {
+    const { vm } = await openNotice();
+    vm.onMeasured(TALL);
+    expect(vm.state.isScroll).toBe(true);
+    expect(vm.state.scrollHeight).toBe(400);
+    expect([vm.getButtonDisabled, vm.getDefiniteText]).toEqual([true, '请滑动屏幕阅读']);
+    vm.onCheckboxChange(['1']);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(vm.getButtonDisabled).toBe(true);
+    vm.onScrolltolower();
+    expect([vm.getButtonDisabled, vm.getDefiniteText]).toEqual([false, '确定']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['shorter than', SHORT],
+    ['exactly as tall as', { viewportHeight: 400, contentHeight: 400 }],
+  ])('a text %s its viewport counts 5 s down, even when ticked', async (_, measure) => {
+    const { vm } = await openNotice();
+    vm.onMeasured(measure);
+    vm.onCheckboxChange(['1']);
+    const texts = [vm.getDefiniteText];
+    for (let second = 1; second <= 5; second++) {
+      expect(vm.getButtonDisabled).toBe(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      texts.push(vm.getDefiniteText);
+    }
+    expect(texts).toEqual([
+      '请阅读告知书（5s）',
+      '请阅读告知书（4s）',
+      '请阅读告知书（3s）',
+      '请阅读告知书（2s）',
+      '请阅读告知书（1s）',
+      '确定',
+    ]);
+    expect(vm.getButtonDisabled).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('decides once: a later measurement changes nothing', async () => {
+    const { vm } = await openNotice();
+    vm.onMeasured(SHORT);
+    vm.onMeasured(TALL);
+    expect(vm.state.isScroll).toBe(false);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('stops its countdown when the page goes', async () => {
+    const { vm } = await openNotice();
+    vm.onMeasured(SHORT);
+    vm.onUnload();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('onDefinite', () => {
+  async function unlocked(query: string, ticked = true) {
+    const app = await openNotice(query);
+    app.vm.onMeasured(TALL);
+    app.vm.onScrolltolower();
+    app.vm.onCheckboxChange(ticked ? ['1'] : []);
+    return app;
+  }
+
+  it('without the tick it asks for it and stays', async () => {
+    const { vm, platform } = await unlocked('?loginType=1', false);
+    vm.onDefinite();
+    await flush();
+    expect(platform.ui.lastToast()).toBe('请勾选"阅读并同意《客户告知书》"');
+    expect(platform.routes()).toEqual(['pages/login/notification']);
+  });
+
+  it('does nothing while the button is locked', async () => {
+    const { vm, platform } = await openNotice('?loginType=1');
+    vm.onMeasured(SHORT);
+    vm.onCheckboxChange(['1']);
+    vm.onDefinite();
+    await flush();
+    expect(platform.ui.toasts).toEqual([]);
+    expect(platform.routes()).toEqual(['pages/login/notification']);
+  });
+
+  it.each(['', '?loginType=0', '?loginType=abc'])(
+    'an ordinary start (%s) opens discovery, then asks for evaluations',
+    async (query) => {
+      const { vm, platform, evaluations } = await unlocked(query);
+      vm.onDefinite();
+      await platform.navigation.settled();
+      await flush();
+      expect(platform.routes()).toEqual(['pages/discovery/discovery']);
+      expect(evaluations).toEqual([['pages/discovery/discovery']]);
+    },
+  );
+
+  it('after a known customer login it relaunches the entry page with come=login', async () => {
+    const { vm, platform, evaluations } = await unlocked('?loginType=1');
+    vm.onDefinite();
+    await platform.navigation.settled();
+    expect(platform.navigation.getCurrentPages().map((p) => [p.route, p.query])).toEqual([
+      ['pages/index/index', { come: 'login' }],
+    ]);
+    expect(evaluations).toEqual([]);
+  });
+
+  it('after a new customer login it opens the site association on top', async () => {
+    const { vm, platform } = await unlocked('?loginType=2');
+    vm.onDefinite();
+    await platform.navigation.settled();
+    expect(platform.routes()).toEqual([
+      'pages/login/notification',
+      'pages/login/associated_site/associated_site',
+    ]);
+  });
+
+  it('any other login type does nothing', async () => {
+    const { vm, platform, evaluations } = await unlocked('?loginType=3');
+    vm.onDefinite();
+    await platform.navigation.settled();
+    expect(platform.routes()).toEqual(['pages/login/notification']);
+    expect(platform.ui.toasts).toEqual([]);
+    expect(evaluations).toEqual([]);
+  });
+});

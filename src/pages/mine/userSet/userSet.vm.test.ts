@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp } from '../../../platform/fake/testApp';
+import { createVm, PRIVACY_ADDRESS, USER_AGREEMENT_ADDRESS } from './userSet.vm';
+
+const CODE_PATH = 'User/GetVerificationCode';
+const CANCEL_PATH = 'User/CancelAccount';
+const PHONE = '13900000001';
+const envelope = (code: number, data: unknown = null, message = '') => ({ data: { code, message, data } });
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+async function openSettings(system = {}) {
+  const app = createTestApp({
+    system,
+    storage: { token: 't', phoneNumber: PHONE, userInfo: '{"userId":"U1"}' },
+  });
+  app.platform.registerPage('pages/mine/userSet/userSet', createVm);
+  await app.platform.navigation.reLaunch('/pages/mine/userSet/userSet');
+  const vm = [...app.platform.pageHooks.values()][0] as ReturnType<typeof createVm>;
+  return { ...app, vm, transport: app.platform.transport, ui: app.platform.ui };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+it.each([
+  ['2.1.13', '2.1.13', '2.1.13(2.1.13)'],
+  ['2.1.13', '2.1.15', '2.1.13(2.1.15)'],
+])('version %s with resource package %s reads %s', async (appVersion, wgtVersion, shown) => {
+  const { vm } = await openSettings({ appVersion, wgtVersion });
+  expect(vm.state.versionName).toBe(shown);
+});
+
+it.each([
+  ['openPrivacy', PRIVACY_ADDRESS, '/content/privacy.html'],
+  ['openUserAgreement', USER_AGREEMENT_ADDRESS, '/content/agreement.html'],
+] as const)('%s opens the agreement page with the document address', async (operation, address, expected) => {
+  const { vm, platform } = await openSettings();
+  expect(address).toBe(expected);
+  vm[operation]();
+  await platform.navigation.settled();
+  const top = platform.navigation.getCurrentPages()[1];
+  expect([top.route, decodeURIComponent(top.query.src)]).toEqual([
+    'pages/mine/agreementView/agreement',
+    expected,
+  ]);
+});
+
+describe('sign-out', () => {
+  it('asks first and on confirm clears the store and relaunches at login', async () => {
+    const { vm, ui, platform } = await openSettings();
+    ui.answerModal(true);
+    await vm.togglePopup();
+    await platform.navigation.settled();
+    expect(ui.modals).toEqual([
+      { content: '确定要退出Nidora吗？', confirmColor: '#111633', cancelColor: '#111633' },
+    ]);
+    expect(platform.storage.keys()).toEqual([]);
+    expect(platform.routes()).toEqual(['pages/login/login']);
+  });
+
+  it('cancelling leaves everything as it was', async () => {
+    const { vm, ui, platform } = await openSettings();
+    ui.answerModal(false);
+    await vm.togglePopup();
+    await platform.navigation.settled();
+    expect(platform.storage.keys().sort()).toEqual(['phoneNumber', 'token', 'userInfo']);
+    expect(platform.routes()).toEqual(['pages/mine/userSet/userSet']);
+  });
+});
+
+describe('account cancellation', () => {
+  it('the code button sends an SMS to the stored number and counts down to 重新获取; a second tap sends nothing', async () => {
+    const { vm, transport, ui } = await openSettings();
+    transport.on('get', CODE_PATH, envelope(0));
+    vm.offPopup();
+    expect(vm.state.cancelDialogShown).toBe(true);
+    await vm.getVerificationCodeSMS();
+    expect(transport.callsTo('get', CODE_PATH)[0].query).toEqual({ PhoneNumber: PHONE, Category: '1' });
+    expect(ui.lastToast()).toBe('验证码发送成功');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vm.state.verificationCodeText).toBe('60s');
+    await vm.getVerificationCodeSMS();
+    expect(transport.callsTo('get', CODE_PATH)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(58_000);
+    expect(vm.state.verificationCodeText).toBe('2s');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([vm.state.verificationCodeText, vm.state.countdownSMS]).toEqual(['重新获取', 0]);
+  });
+
+  it('a refused code request starts no countdown', async () => {
+    const { vm, transport } = await openSettings();
+    transport.on('get', CODE_PATH, envelope(100004, null, ''));
+    await vm.getVerificationCodeSMS();
+    expect(vm.state.countdownSMS).toBe(0);
+    expect(vm.state.verificationCodeText).toBe('获取验证码');
+  });
+
+  it('the code field keeps digits only, on the next tick', async () => {
+    const { vm } = await openSettings();
+    vm.onInput('12 3a4');
+    await flush();
+    expect([vm.state.phoneCode, vm.phoneCodeLength]).toEqual(['1234', 4]);
+  });
+
+  it('确定 with no code asks for one and sends nothing', async () => {
+    const { vm, transport, ui } = await openSettings();
+    await vm.confirm();
+    expect(ui.lastToast()).toBe('请填写验证码');
+    expect(transport.calls).toHaveLength(0);
+  });
+
+  it('a wrong code keeps the user signed in with the dialog open', async () => {
+    const { vm, transport, ui, platform, store } = await openSettings();
+    transport.on('post', CANCEL_PATH, envelope(100005, null, 'wrong'));
+    vm.offPopup();
+    vm.state.phoneCode = '000000';
+    await vm.confirm();
+    expect(transport.callsTo('post', CANCEL_PATH)[0].body).toEqual({
+      PhoneNumber: PHONE,
+      VerificationCode: '000000',
+    });
+    expect(ui.lastToast()).toBe('验证码错误');
+    expect(vm.state.cancelDialogShown).toBe(true);
+    expect(store.token).toBe('t');
+    expect(platform.routes()).toEqual(['pages/mine/userSet/userSet']);
+  });
+
+  it('the right code signs out', async () => {
+    const { vm, transport, platform } = await openSettings();
+    transport.on('post', CANCEL_PATH, envelope(0));
+    vm.state.phoneCode = '123456';
+    await vm.confirm();
+    await platform.navigation.settled();
+    expect(platform.storage.keys()).toEqual([]);
+    expect(platform.routes()).toEqual(['pages/login/login']);
+  });
+
+  it('取消 closes the dialog and keeps the typed code', async () => {
+    const { vm } = await openSettings();
+    vm.offPopup();
+    vm.state.phoneCode = '12';
+    vm.cancel();
+    expect([vm.state.cancelDialogShown, vm.state.phoneCode]).toEqual([false, '12']);
+  });
+
+  it('the countdown stops with the page', async () => {
+    const { vm, transport } = await openSettings();
+    transport.on('get', CODE_PATH, envelope(0));
+    await vm.getVerificationCodeSMS();
+    vm.onUnload();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
