@@ -1,7 +1,16 @@
 // Account journeys: code login, the customer notice, site association, the review account, token renewal,
 // sign-out and account cancellation, against the demo back end in test mode.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { expectTop, Phones, planFault, requestLog, resetServer, screen, topPage } from './support';
+import {
+  advanceServerClock,
+  expectTop,
+  Phones,
+  planFault,
+  requestLog,
+  resetServer,
+  screen,
+  topPage,
+} from './support';
 
 const NEW_CUSTOMER = '13900000002';
 const REVIEW_PHONE = '13800000000';
@@ -187,8 +196,7 @@ test('sign-out returns to the login page and leaves nothing in storage', async (
 });
 
 test('account cancellation: a wrong code stays, the right code signs out', async ({ page, request }) => {
-  // The server sends a number at most one code a minute, and the login has just used one.
-  test.setTimeout(150_000);
+  // The server sends a number at most one code a minute, and the login has just used one: move its clock.
   await signInByCode(page, request, Phones.known);
   await expectTop(page, 'pages/login/notification?loginType=1');
   await page.goto('/#/pages/mine/userSet/userSet');
@@ -198,7 +206,7 @@ test('account cancellation: a wrong code stays, the right code signs out', async
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('请填写验证码');
 
-  await new Promise((resolve) => setTimeout(resolve, 61_000));
+  await advanceServerClock(request, 61_000);
   await dialog.getByRole('button', { name: '获取验证码' }).click();
   await expect(toast(page)).toHaveText('验证码发送成功');
   await expect(dialog.getByRole('button', { name: /^\d+s$/ })).toBeVisible();

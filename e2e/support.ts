@@ -33,6 +33,10 @@ export async function planFault(request: APIRequestContext, fault: Record<string
   await envelope(await request.post('/__test__/faults', { data: fault }));
 }
 
+export async function advanceServerClock(request: APIRequestContext, advanceMs: number): Promise<void> {
+  await envelope(await request.post('/__test__/clock', { data: { advanceMs } }));
+}
+
 export async function setVersionRecord(
   request: APIRequestContext,
   record: Record<string, unknown>,

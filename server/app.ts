@@ -3,17 +3,20 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { registerArticlesArea } from './areas/articles.ts';
 import { registerCarrierArea } from './areas/carrier.ts';
 import { registerContStartArea } from './areas/contStart.ts';
 import { registerCustPayArea } from './areas/custPay.ts';
+import { registerDynamicsArea } from './areas/dynamics.ts';
 import { registerGeneralArea } from './areas/general.ts';
 import { registerSiteArea } from './areas/site.ts';
 import { registerSiteEvaluateArea } from './areas/siteEvaluate.ts';
 import { registerUserArea } from './areas/user.ts';
-import { systemClock, type Clock } from './clock.ts';
+import { createAdjustableClock, systemClock, type Clock } from './clock.ts';
 import { createContext, type ServerContext } from './context.ts';
 import { sendBadRequest } from './endpoint.ts';
 import type { VersionRecord } from './fixtures.ts';
+import { registerObjectStore } from './media/objectStore.ts';
 import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, reviewAccount } from './settings.ts';
 import { registerTestControls } from './testMode/controls.ts';
 
@@ -85,8 +88,9 @@ function serveFiles(app: FastifyInstance, distDir: string): void {
 
 export function buildServer(options: ServerOptions = {}): DemoServer {
   const app = Fastify({ logger: false });
+  const clock = options.clock ?? (options.testMode ? createAdjustableClock() : systemClock);
   const context = createContext({
-    clock: options.clock ?? systemClock,
+    clock,
     log: options.log ?? ((line) => console.log(line)),
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL_SECONDS,
     review: options.review ?? reviewAccount(),
@@ -111,6 +115,9 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
   registerContStartArea(app, context);
   registerSiteEvaluateArea(app, context);
   registerCarrierArea(app, context, options.simulatedCarrier ?? false);
+  registerDynamicsArea(app, context, { testMode: options.testMode ?? false });
+  registerArticlesArea(app, context, { testMode: options.testMode ?? false });
+  registerObjectStore(app, { testMode: options.testMode ?? false });
   serveFiles(app, options.distDir ?? DEFAULT_DIST_DIR);
 
   return Object.assign(app, { demo: context });

@@ -4,3 +4,18 @@ export interface Clock {
 }
 
 export const systemClock: Clock = { now: () => Date.now() };
+
+/** The system time plus an offset that test mode moves forward, to pass waiting periods at once. */
+export interface AdjustableClock extends Clock {
+  advance(ms: number): void;
+}
+
+export function createAdjustableClock(base: Clock = systemClock): AdjustableClock {
+  let offset = 0;
+  return {
+    now: () => base.now() + offset,
+    advance(ms) {
+      offset += ms;
+    },
+  };
+}

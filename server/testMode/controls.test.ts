@@ -105,6 +105,16 @@ describe('test-mode controls', () => {
     expect((await server.get('/api/User/refreshtoken', refreshToken)).json.code).toBe(0);
   });
 
+  it('moves the clock forward past the one-code-a-minute wait', async () => {
+    const server = testServer({ testMode: true });
+    const ask = async () =>
+      (await server.get(`/api/User/GetVerificationCode?PhoneNumber=${DemoPhones.known}&Category=1`)).json.code;
+    expect(await ask()).toBe(0);
+    expect(await ask()).toBe(100004);
+    await server.post('/__test__/clock', { advanceMs: 61_000 });
+    expect(await ask()).toBe(0);
+  });
+
   it('resets fixtures, sessions, faults and the log', async () => {
     const { server, token } = await signedInTestServer();
     const other = await server.signIn(DemoPhones.newWithContracts);
@@ -136,6 +146,7 @@ describe('test-mode controls', () => {
     ['GET', '/__test__/sms?phone=13900000001'],
     ['POST', '/__test__/version'],
     ['POST', '/__test__/expire-token'],
+    ['POST', '/__test__/clock'],
   ])('has no %s %s when test mode is off', async (method, url) => {
     const server = testServer();
     const response = await server.app.inject({

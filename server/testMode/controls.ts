@@ -2,6 +2,7 @@
 // number, the version record and expiring a user's access tokens. Registered only in test mode.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userByPhone } from '../accounts.ts';
+import type { AdjustableClock } from '../clock.ts';
 import type { ServerContext } from '../context.ts';
 import { sendBadRequest } from '../endpoint.ts';
 import { fail, ok } from '../envelope.ts';
@@ -128,6 +129,16 @@ export function registerTestControls(app: FastifyInstance, context: ServerContex
       const known = Object.keys(versionShape).filter((key) => input[key] !== undefined);
       Object.assign(context.store.version, Object.fromEntries(known.map((key) => [key, input[key]])));
       return ok({ ...context.store.version });
+    }),
+  );
+
+  app.post(
+    '/__test__/clock',
+    withShape({ advanceMs: { type: 'integer' } }, (input) => {
+      const clock = context.clock as Partial<AdjustableClock>;
+      if (!clock.advance) return fail(5002, 'the clock of this server cannot be moved');
+      clock.advance(Number(input.advanceMs));
+      return ok({ now: context.clock.now() });
     }),
   );
 
