@@ -1,0 +1,187 @@
+// The feeds as the customer uses them: articles and their read marks, the dynamics feed and the viewer.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expectTop,
+  openSignedIn,
+  Phones,
+  requestLog,
+  resetServer,
+  screen,
+  signIn,
+  topPage,
+  type LoggedRequest,
+} from './support';
+
+type Logged = LoggedRequest & { query: Record<string, string>; headers: Record<string, string> };
+
+/** The logged calls of one API path, with their query and headers. */
+const calls = async (request: APIRequestContext, path: string) =>
+  (await requestLog(request, path)) as Logged[];
+
+const ARTICLE_LIST = 'Articles';
+const FEED = 'SiteDynamics/GetAllContractDynamicList';
+
+const cards = (page: Page) => topPage(page).getByTestId('article-card');
+const dynamics = (page: Page) => topPage(page).getByTestId('dynamic-item');
+const headerTitle = (page: Page) => topPage(page).locator('header.nd-header h1');
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+async function openDiscovery(page: Page, request: APIRequestContext) {
+  await openSignedIn(page, await signIn(request, Phones.known), '#/pages/discovery/discovery');
+  await expectTop(page, 'pages/discovery/discovery');
+  await expect(cards(page).first()).toBeVisible();
+}
+
+test('the discovery list shows article cards; an opened article loses its dot without a list reload', async ({
+  page,
+  request,
+}) => {
+  await openDiscovery(page, request);
+  const second = cards(page).nth(1);
+  await expect(second).toContainText('厨房动线怎么设计才顺手');
+  await expect(second.getByTestId('unread-dot')).toBeVisible();
+  await expect(cards(page).first().getByTestId('unread-dot')).toHaveCount(0);
+  const listCalls = await calls(request, ARTICLE_LIST);
+  expect(listCalls).toHaveLength(1);
+  expect(listCalls[0]).toMatchObject({
+    method: 'GET',
+    query: { startIndex: '0' },
+    headers: { 'api-version': '1.0' },
+  });
+  await screen(page, 'feeds-discovery');
+
+  await second.click();
+  await expectTop(page, 'pages/discovery/discoveryDetail?id=2');
+  await expect(topPage(page).getByTestId('article-title')).toHaveText('厨房动线怎么设计才顺手');
+  await expect(topPage(page).getByTestId('article-reads')).toHaveText('3.5k');
+  await expect(topPage(page).getByTestId('article-picture')).toHaveCount(3);
+  await screen(page, 'feeds-article');
+
+  await topPage(page).locator('header.nd-header').getByLabel('返回').click();
+  await expectTop(page, 'pages/discovery/discovery');
+  await expect(cards(page).nth(1).getByTestId('unread-dot')).toHaveCount(0);
+  expect(await requestLog(request, ARTICLE_LIST)).toHaveLength(1);
+  const [detailCall] = await calls(request, 'Articles/2');
+  expect(detailCall.headers['api-version']).toBeUndefined();
+});
+
+test('an article with a video shows its player with the poster', async ({ page, request }) => {
+  await openDiscovery(page, request);
+  await cards(page).first().click();
+  const video = topPage(page).getByTestId('article-video');
+  await expect(video).toBeVisible();
+  await expect(video).toHaveAttribute(
+    'poster',
+    /clip\.mp4\?x-oss-process=video\/snapshot,t_50000,f_jpg,w_800,h_600$/,
+  );
+});
+
+test('a deleted article is reported and disappears from the list', async ({ page, request }) => {
+  await openDiscovery(page, request);
+  const deleted = await request.post('/__test__/articles/delete', { data: { articleId: 2 } });
+  expect(deleted.ok()).toBe(true);
+  await cards(page).nth(1).click();
+  await expect(page.getByText('该文章已被删除')).toBeVisible();
+  await expectTop(page, 'pages/discovery/discovery');
+  await expect(topPage(page).getByText('厨房动线怎么设计才顺手')).toHaveCount(0);
+  await expect(cards(page).nth(1)).toContainText('卫生间防水，这几步不能省');
+  // The list was not loaded again (a shorter list may go on to its next page, which is not a reload).
+  const firstPages = (await calls(request, ARTICLE_LIST)).filter((call) => call.query.startIndex === '0');
+  expect(firstPages).toHaveLength(1);
+  await screen(page, 'feeds-article-deleted');
+});
+
+async function openFeed(page: Page, request: APIRequestContext) {
+  await openSignedIn(page, await signIn(request, Phones.known), '#/pages/dynamic/dynamic');
+  await expectTop(page, 'pages/dynamic/dynamic');
+  await expect(dynamics(page).first()).toBeVisible();
+}
+
+test('the dynamics feed pages by page number as it scrolls', async ({ page, request }) => {
+  await openFeed(page, request);
+  await screen(page, 'feeds-dynamics');
+  const scroller = topPage(page).locator('.paged-list__scroll');
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(topPage(page).getByTestId('paged-list-end')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 20_000 });
+  const bodies = (await calls(request, FEED)).map((call) => call.body);
+  expect(bodies).toEqual(
+    [0, 1, 2, 3].map((StartIndex) => ({ Paging: { StartIndex, PageSize: 10, IsPaging: true } })),
+  );
+  await screen(page, 'feeds-dynamics-end');
+});
+
+test('a long text folds and unfolds', async ({ page, request }) => {
+  await openFeed(page, request);
+  const card = dynamics(page).first();
+  const text = card.getByTestId('dynamic-text');
+  const folded = (await text.boundingBox())!.height;
+  await card.getByTestId('dynamic-fold').click();
+  await expect(card.getByTestId('dynamic-fold')).toHaveText('收起');
+  expect((await text.boundingBox())!.height).toBeGreaterThan(folded);
+  await screen(page, 'feeds-text-unfolded');
+  await card.getByTestId('dynamic-fold').click();
+  await expect(card.getByTestId('dynamic-fold')).toHaveText('全文');
+  expect((await text.boundingBox())!.height).toBe(folded);
+});
+
+test('a twelve-attachment card shows 9 / 12 and its ninth cell opens the viewer at 9/12', async ({
+  page,
+  request,
+}) => {
+  await openFeed(page, request);
+  const card = dynamics(page).first();
+  await expect(card.getByTestId('dynamic-cell')).toHaveCount(9);
+  await expect(card.getByTestId('dynamic-badge')).toHaveText(/^\s*9 \/ 12$/);
+  await card.getByTestId('dynamic-cell').nth(8).click();
+  await expectTop(page, 'pages/other/imgVideoView/imgVideoView');
+  await expect(headerTitle(page)).toHaveText('9/12');
+  const picture = topPage(page).getByTestId('viewer-page-8').getByTestId('viewer-picture');
+  await expect(picture).toBeInViewport({ ratio: 0.9 });
+  await expect(picture).toHaveAttribute('src', /\?x-oss-process=image\/format,jpg$/);
+  await screen(page, 'feeds-viewer');
+  await picture.click();
+  await expectTop(page, 'pages/dynamic/dynamic');
+});
+
+/** A finger swipe from right to left over the viewer, as touch events (the pager follows the finger). */
+async function swipeLeft(page: Page) {
+  const box = (await topPage(page).getByTestId('media-viewer').boundingBox())!;
+  const y = box.y + box.height * 0.3;
+  const at = (share: number) => [{ x: box.x + box.width * share, y }];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.85) });
+  for (let step = 1; step <= 8; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.85 - step * 0.09) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a video plays in the viewer and is paused when swiping away', async ({ page, request }) => {
+  await openFeed(page, request);
+  await dynamics(page).first().getByTestId('dynamic-cell').first().click();
+  await expect(headerTitle(page)).toHaveText('1/12');
+  const video = topPage(page).getByTestId('viewer-video').first();
+  await expect(video).toHaveAttribute(
+    'poster',
+    /clip\.mp4\?x-oss-process=video\/snapshot,t_0,f_jpg,m_fast,ar_auto$/,
+  );
+  await video.evaluate((el: HTMLVideoElement) => {
+    el.muted = true;
+    return el.play();
+  });
+  await expect
+    .poll(() => video.evaluate((el: HTMLVideoElement) => !el.paused && el.currentTime > 0))
+    .toBe(true);
+  await screen(page, 'feeds-video-playing');
+  await swipeLeft(page);
+  await expect(headerTitle(page)).toHaveText('2/12');
+  await expect(topPage(page).getByTestId('viewer-page-1').getByTestId('viewer-picture')).toBeInViewport({
+    ratio: 0.9,
+  });
+  expect(await video.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
+});

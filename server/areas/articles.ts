@@ -1,0 +1,106 @@
+// The Articles area: the article list (versioned: it needs the "api-version" header) and one article,
+// which counts a read and remembers that this customer has read it. A deleted article answers null.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { sendBadRequest, userEndpoint } from '../endpoint.ts';
+import { fail, ok, ResultCode } from '../envelope.ts';
+import { feedsOf, type DemoArticle } from '../fixtures/feeds.ts';
+import { absoluteMediaUrls } from '../media/objectStore.ts';
+import { checkShape, isRecord, type Shape } from '../validate.ts';
+import { pageOf } from './dynamics.ts';
+
+export const LIST_API_VERSION = '1.0';
+
+const listShape: Shape = { pageSize: { type: 'integer' }, startIndex: { type: 'integer' } };
+const detailShape: Shape = { id: { type: 'id' } };
+const deleteShape: Shape = { articleId: { type: 'integer' } };
+
+async function requireListVersion(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const version = request.headers['api-version'];
+  if (version === LIST_API_VERSION) return;
+  const message =
+    version === undefined
+      ? 'Header "api-version" is missing'
+      : `Header "api-version" must be ${LIST_API_VERSION}`;
+  await sendBadRequest(reply, 'api-version', message);
+}
+
+/** The detail's id is a path segment; the shared endpoint reads its input from the query, so it goes there. */
+async function pathIdIntoQuery(request: FastifyRequest): Promise<void> {
+  const { id } = request.params as { id?: string };
+  request.query = { ...(isRecord(request.query) ? request.query : {}), id };
+}
+
+export function registerArticlesArea(
+  app: FastifyInstance,
+  context: ServerContext,
+  options: { testMode: boolean },
+): void {
+  const feeds = () => feedsOf(context.store, context.clock.now());
+  const readSet = (userId: string) => {
+    const { readBy } = feeds();
+    let set = readBy.get(userId);
+    if (!set) readBy.set(userId, (set = new Set()));
+    return set;
+  };
+  const findArticle = (id: string): DemoArticle | undefined =>
+    feeds().articles.find((article) => String(article.articleId) === id && !article.deleted);
+
+  app.register(async (scope) => {
+    absoluteMediaUrls(scope);
+    scope.addHook('preHandler', requireListVersion);
+    userEndpoint(scope, context, {
+      method: 'GET',
+      path: 'Articles',
+      shape: listShape,
+      handle(input, { user }) {
+        const pageSize = Number(input.pageSize);
+        const startIndex = Number(input.startIndex);
+        if (pageSize < 1 || startIndex < 0) return fail(ResultCode.InvalidRequest, '分页参数无效');
+        const read = readSet(user.userId);
+        const listed = feeds().articles.filter((article) => !article.deleted);
+        return ok(
+          pageOf(listed, startIndex, pageSize).map(({ articleId, title, coverImage, headPic, author }) => ({
+            articleId,
+            title,
+            coverImage,
+            headPic,
+            author,
+            isRead: read.has(articleId),
+          })),
+        );
+      },
+    });
+  });
+
+  app.register(async (scope) => {
+    absoluteMediaUrls(scope);
+    scope.addHook('preValidation', pathIdIntoQuery);
+    userEndpoint(scope, context, {
+      method: 'GET',
+      path: 'Articles/:id',
+      shape: detailShape,
+      handle(input, { user }) {
+        const article = findArticle(String(input.id));
+        if (!article) return ok(null);
+        article.clickCount++;
+        readSet(user.userId).add(article.articleId);
+        const { title, headPic, author, clickCount, videoPath, content } = article;
+        return ok({ title, headPic, author, clickCount, videoPath, content });
+      },
+    });
+  });
+
+  if (options.testMode) {
+    // Deletes an article, as the firm's staff would while a customer's list still shows it.
+    app.post('/__test__/articles/delete', async (request, reply) => {
+      const failure = checkShape(request.body, deleteShape);
+      if (failure) return sendBadRequest(reply, failure.field, failure.message);
+      const id = (request.body as { articleId: number }).articleId;
+      const article = feeds().articles.find((entry) => entry.articleId === id);
+      if (!article) return fail(ResultCode.Refused, 'no such article');
+      article.deleted = true;
+      return ok(null);
+    });
+  }
+}

@@ -1,0 +1,137 @@
+// The SiteDynamics area: the feed of the dynamics of a customer's linked sites, dynamics by id, and one
+// project's dynamics with its introduction and acceptance pictures. In test mode, a control seeds a long feed.
+import type { FastifyInstance } from 'fastify';
+import { linkedContracts, userByPhone } from '../accounts.ts';
+import type { ServerContext } from '../context.ts';
+import { sendBadRequest, userEndpoint } from '../endpoint.ts';
+import { fail, ok, ResultCode } from '../envelope.ts';
+import type { DemoContract } from '../fixtures.ts';
+import { feedsOf, makeDynamics, StoredMedia, type DemoDynamic } from '../fixtures/feeds.ts';
+import { absoluteMediaUrls } from '../media/objectStore.ts';
+import { checkShape, isRecord, type Shape } from '../validate.ts';
+
+const pagingShape: Shape = {
+  Paging: {
+    type: 'object',
+    fields: { StartIndex: { type: 'integer' }, PageSize: { type: 'integer' }, IsPaging: { type: 'boolean' } },
+  },
+};
+
+const idListShape: Shape = { idList: { type: 'array', items: { type: 'string' } } };
+
+const projectShape: Shape = {
+  contractId: { type: 'id' },
+  projectId: { type: 'id' },
+  CopywritingCatgs: { type: 'array' },
+};
+
+const seedShape: Shape = { phoneNumber: { type: 'string' }, count: { type: 'integer' } };
+
+/** A dynamic as the app receives it: the record and the address of its site. */
+function answerOf(dynamic: DemoDynamic, contracts: readonly DemoContract[]) {
+  const contract = contracts.find((entry) => entry.contractID === dynamic.contractID);
+  return { ...dynamic, contAddress: contract?.contractAddress ?? '' };
+}
+
+const newestFirst = (a: DemoDynamic, b: DemoDynamic) =>
+  b.dynamicCreTime - a.dynamicCreTime || a.id.localeCompare(b.id, 'en', { numeric: true });
+
+/** Paging by page number: `StartIndex` counts pages, not items. */
+export function pageOf<T>(list: readonly T[], startIndex: number, pageSize: number): T[] {
+  return list.slice(startIndex * pageSize, (startIndex + 1) * pageSize);
+}
+
+const PROJECT_PICTURES = [StoredMedia.living.file, StoredMedia.bath.file];
+
+export function registerDynamicsArea(
+  app: FastifyInstance,
+  context: ServerContext,
+  options: { testMode: boolean },
+): void {
+  const dynamicsOfSites = (contracts: readonly DemoContract[]) => {
+    const ids = new Set(contracts.map((contract) => contract.contractID));
+    return feedsOf(context.store, context.clock.now()).dynamics.filter((dynamic) =>
+      ids.has(dynamic.contractID),
+    );
+  };
+
+  app.register(async (scope) => {
+    absoluteMediaUrls(scope);
+
+    userEndpoint(scope, context, {
+      method: 'POST',
+      path: 'SiteDynamics/GetAllContractDynamicList',
+      shape: pagingShape,
+      handle(input, { user }) {
+        const { StartIndex, PageSize, IsPaging } = input.Paging as {
+          StartIndex: number;
+          PageSize: number;
+          IsPaging: boolean;
+        };
+        if (IsPaging && (PageSize < 1 || StartIndex < 0))
+          return fail(ResultCode.InvalidRequest, '分页参数无效');
+        const contracts = linkedContracts(context.store, user.userId);
+        const all = dynamicsOfSites(contracts).sort(newestFirst);
+        return ok(
+          (IsPaging ? pageOf(all, StartIndex, PageSize) : all).map((dynamic) => answerOf(dynamic, contracts)),
+        );
+      },
+    });
+
+    userEndpoint(scope, context, {
+      method: 'POST',
+      path: 'SiteDynamics/GetSiteDynamicDetail',
+      shape: idListShape,
+      handle(input, { user }) {
+        const contracts = linkedContracts(context.store, user.userId);
+        const visible = dynamicsOfSites(contracts);
+        // In the order asked for; ids of other customers' sites are left out.
+        const found = (input.idList as string[]).flatMap((id) =>
+          visible.filter((dynamic) => dynamic.id === id),
+        );
+        return ok(found.map((dynamic) => answerOf(dynamic, contracts)));
+      },
+    });
+
+    userEndpoint(scope, context, {
+      method: 'POST',
+      path: 'SiteDynamics/GetContractDynamicDetail',
+      shape: projectShape,
+      handle(input, { user }) {
+        const contracts = linkedContracts(context.store, user.userId);
+        const contract = contracts.find((entry) => entry.contractID === String(input.contractId));
+        if (!contract) return fail(ResultCode.Refused, '无权查看该合同');
+        const projectId = String(input.projectId);
+        const folder = `/oss/projects/${contract.contractID}/${projectId}`;
+        return ok({
+          projectDynamic: dynamicsOfSites([contract])
+            .filter((dynamic) => dynamic.projectId === projectId)
+            .sort(newestFirst)
+            .map((dynamic) => answerOf(dynamic, contracts)),
+          projectIntroduction: [`${folder}/introduction/${PROJECT_PICTURES[0]}`],
+          projectAcceptanceCriteria: [`${folder}/criteria/${PROJECT_PICTURES[1]}`],
+        });
+      },
+    });
+  });
+
+  if (options.testMode) {
+    // Replaces the dynamics of a customer's linked sites by `count` generated ones (the long-feed benchmark).
+    app.post('/__test__/dynamics/seed', async (request, reply) => {
+      const failure = checkShape(request.body, seedShape);
+      if (failure) return sendBadRequest(reply, failure.field, failure.message);
+      const body = isRecord(request.body) ? request.body : {};
+      const user = userByPhone(context.store, String(body.phoneNumber));
+      const contracts = user ? linkedContracts(context.store, user.userId) : [];
+      if (contracts.length === 0) return fail(ResultCode.Refused, 'no linked sites for that number');
+      const feeds = feedsOf(context.store, context.clock.now());
+      const ids = new Set(contracts.map((contract) => contract.contractID));
+      const count = Math.max(0, Number(body.count));
+      feeds.dynamics = [
+        ...feeds.dynamics.filter((dynamic) => !ids.has(dynamic.contractID)),
+        ...makeDynamics(contracts, count, Math.floor(context.clock.now() / 1000), 100001),
+      ];
+      return ok({ seeded: count });
+    });
+  }
+}

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../testing.ts';
+import { normaliseProcess, variantFile } from './objectStore.ts';
+
+describe('processing suffixes', () => {
+  it.each([
+    ['living.jpg', undefined, 'living.jpg'],
+    ['living.jpg', 'image/resize,l_690', 'living.l690.jpg'],
+    ['living.jpg', 'image/resize,m_fill,h_113,w_113', 'living.fill113.jpg'],
+    ['living.jpg', 'image/resize,w_113,h_113,m_fill', 'living.fill113.jpg'],
+    ['living.jpg', 'image/resize,m_lfit,h_222,w_222', 'living.lfit222.jpg'],
+    ['living.jpg', 'image/resize,m_lfit,h_222,w_222/auto-orient,0', 'living.lfit222.jpg'],
+    ['living.jpg', 'image/format,jpg', 'living.jpg'],
+    ['living.jpg', 'image/format,jpg/quality,Q_50', 'living.q50.jpg'],
+    ['clip.mp4', 'video/snapshot,t_0,f_jpg,m_fast,ar_auto', 'clip.snap.jpg'],
+    ['clip.mp4', 'video/snapshot,t_0,f_jpg,m_fast,ar_auto,h_113,w_113', 'clip.snap113.jpg'],
+    ['clip.mp4', 'video/snapshot,t_50000,f_jpg,w_800,h_600', 'clip.snap800x600.jpg'],
+    ['clip.mp4', 'image/resize,l_690', null],
+    ['living.jpg', 'video/snapshot,t_0,f_jpg,m_fast,ar_auto', null],
+    ['living.jpg', 'image/resize,l_400', null],
+    ['../secret.jpg', undefined, null],
+  ])('%s with %s → %s', (name, processing, file) => {
+    expect(variantFile(name, processing)).toBe(file);
+  });
+
+  it('keeps the order of the steps', () => {
+    expect(normaliseProcess('image/resize,w_1,h_2/quality,Q_50')).toBe('image/resize,h_2,w_1/quality,Q_50');
+  });
+});
+
+describe('object store', () => {
+  it('answers pictures, crops and frames, and counts only the full-size requests per path', async () => {
+    const server = testServer({ testMode: true });
+    const get = (url: string, headers: Record<string, string> = {}) =>
+      server.app.inject({ method: 'GET', url, headers });
+    const crop = await get('/oss/sites/C1001/D1/0/living.jpg?x-oss-process=image/resize,m_fill,h_113,w_113');
+    expect([crop.statusCode, crop.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    // A JPEG starts with FF D8.
+    expect([...crop.rawPayload.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    const full = await get('/oss/sites/C1001/D1/0/living.jpg');
+    expect(full.rawPayload.length).toBeGreaterThan(crop.rawPayload.length);
+    await get('/oss/sites/C1001/D1/0/living.jpg');
+    await get('/oss/a/clip.mp4?x-oss-process=video/snapshot,t_0,f_jpg,m_fast,ar_auto');
+    const stats = JSON.parse((await get('/__test__/oss')).body).data;
+    expect(stats).toEqual({
+      fullSize: { '/oss/sites/C1001/D1/0/living.jpg': 2 },
+      fullSizeTotal: 2,
+      processed: 2,
+    });
+    await server.app.inject({ method: 'DELETE', url: '/__test__/oss' });
+    expect(JSON.parse((await get('/__test__/oss')).body).data.fullSizeTotal).toBe(0);
+  });
+
+  it('serves byte ranges of the video', async () => {
+    const server = testServer();
+    const part = await server.app.inject({
+      method: 'GET',
+      url: '/oss/v/clip.mp4',
+      headers: { range: 'bytes=0-99' },
+    });
+    expect([part.statusCode, part.headers['content-type'], part.rawPayload.length]).toEqual([
+      206,
+      'video/mp4',
+      100,
+    ]);
+    expect(part.headers['content-range']).toMatch(/^bytes 0-99\/\d+$/);
+  });
+
+  it.each([
+    ['/oss/x/nothing.jpg', 404],
+    ['/oss/x/living.jpg?x-oss-process=image/rotate,90', 400],
+    ['/oss/x/..%2Fapp.ts', 404],
+  ])('%s answers %i', async (url, status) => {
+    const server = testServer();
+    expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(status);
+  });
+});

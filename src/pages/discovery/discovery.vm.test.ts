@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ArticleSummary } from '../../api/api_Articles';
+import { createListState, DEFAULT_PAGE_SIZE } from '../../hooks/useListLoad';
+import type { FakeResponder } from '../../platform/fake/fakeTransport';
+import { createTestApp } from '../../platform/fake/testApp';
+import { MINE_TAB_INDEX } from '../../app/tabBar';
+import { articleCard, createVm as createListVm } from './discovery.vm';
+import { createVm as createDetailVm, readCountStr } from './discoveryDetail.vm';
+import { applyReadState } from './readState';
+
+const LIST = 'Articles';
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const ok = (data: unknown) => ({ data: { code: 0, message: '', data } });
+
+const article = (id: number, isRead = false): ArticleSummary => ({
+  articleId: id,
+  title: `文章${id}`,
+  coverImage: `https://oss.example/cover${id}.jpg`,
+  headPic: `https://oss.example/head${id}.jpg`,
+  author: '设计部',
+  isRead,
+});
+const detail = {
+  title: '小户型收纳',
+  headPic: 'https://oss.example/h.jpg',
+  author: '设计部',
+  clickCount: 1234,
+  videoPath: '',
+  content: ['https://oss.example/b1.jpg'],
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('read state', () => {
+  const list = [article(1), article(2), article(1, true), article(3)];
+
+  it.each([
+    ['read marks every card of that id', ['1', 1], [true, false, true, false], 4],
+    ['deleted drops every card of that id', ['1', 2], [false, false], 2],
+    ['an unknown id changes nothing', ['9', 1], [false, false, true, false], 4],
+    ['another state is ignored', ['2', 3], [false, false, true, false], 4],
+    ['a malformed message is ignored', '1', [false, false, true, false], 4],
+  ])('%s', (_, message, isRead, length) => {
+    const next = applyReadState(list, message);
+    expect(next.map((a) => a.isRead)).toEqual(isRead);
+    expect(next).toHaveLength(length);
+  });
+
+  it('leaves the list object as it is when nothing changes', () => {
+    expect(applyReadState(list, ['9', 2])).toBe(list);
+  });
+});
+
+describe('readCountStr', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1.0k'],
+    [9999, '10.0k'],
+    [10000, '1.0w'],
+    [123456, '12.3w'],
+    [Number.NaN, ''],
+    ['1000', ''],
+    [undefined, ''],
+  ])('%s → "%s"', (count, text) => {
+    expect(readCountStr(count)).toBe(text);
+  });
+});
+
+describe('article cards', () => {
+  it('asks for covers at quality 50 and avatars as JPEG; the dot only when unread', () => {
+    expect(articleCard(article(7))).toEqual({
+      cover: 'https://oss.example/cover7.jpg?x-oss-process=image/format,jpg/quality,Q_50',
+      title: '文章7',
+      avatar: 'https://oss.example/head7.jpg?x-oss-process=image/format,jpg',
+      author: '设计部',
+      unread: true,
+    });
+    expect(articleCard(article(7, true)).unread).toBe(false);
+  });
+});
+
+async function openDiscovery(detailAnswer?: FakeResponder) {
+  const app = createTestApp();
+  app.platform.transport
+    .on('post', 'CustPay/QueryWaitPayCount', ok(2))
+    .on('post', 'ContStart/GetAllWaitHandCount', ok(1))
+    .on('get', LIST, ok([article(1), article(2), article(3)]));
+  if (detailAnswer) app.platform.transport.on('get', 'Articles/2', detailAnswer);
+  app.platform.registerPage('pages/discovery/discovery', createListVm);
+  app.platform.registerPage('pages/discovery/discoveryDetail', createDetailVm);
+  await app.platform.navigation.switchTab('/pages/discovery/discovery');
+  const vm = [...app.platform.pageHooks.values()][0] as ReturnType<typeof createListVm>;
+  const list = createListState(vm.loader);
+  await flush();
+  return { ...app, vm, list };
+}
+
+describe('discovery list', () => {
+  it('sends the first page as startIndex 0 with the api-version header', async () => {
+    const { platform, list } = await openDiscovery();
+    const [call] = platform.transport.callsTo('get', LIST);
+    expect(call.query).toEqual({ pageSize: String(DEFAULT_PAGE_SIZE), startIndex: '0' });
+    expect(call.headers['api-version']).toBe('1.0');
+    expect(list.items.value).toHaveLength(3);
+  });
+
+  it('refreshes the Mine badge on every show', async () => {
+    const { platform, vm } = await openDiscovery();
+    expect(platform.ui.badges.get(MINE_TAB_INDEX)).toBe('3');
+    vm.onShow();
+    await flush();
+    expect(platform.transport.callsTo('post', 'CustPay/QueryWaitPayCount')).toHaveLength(2);
+  });
+
+  it('opening an unread article marks its card read, without loading the list again', async () => {
+    const { platform, vm, list } = await openDiscovery(ok(detail));
+    await vm.openArticle(list.items.value[1]);
+    await flush();
+    const [detailCall] = platform.transport.callsTo('get', 'Articles/2');
+    expect(detailCall.headers['api-version']).toBeUndefined();
+    expect(list.items.value.map((a) => a.isRead)).toEqual([false, true, false]);
+    await platform.navigation.navigateBack();
+    expect(platform.transport.callsTo('get', LIST)).toHaveLength(1);
+  });
+
+  it('a deleted article: toast, back, and its card is gone without a reload', async () => {
+    const { platform, vm, list } = await openDiscovery(ok(null));
+    await vm.openArticle(list.items.value[1]);
+    await flush();
+    expect(platform.ui.toasts).toContainEqual({ title: '该文章已被删除', icon: 'none', duration: 2000 });
+    expect(platform.routes()).toEqual(['pages/discovery/discovery']);
+    expect(list.items.value.map((a) => a.articleId)).toEqual([1, 3]);
+    expect(platform.transport.callsTo('get', LIST)).toHaveLength(1);
+  });
+});
+
+describe('article detail', () => {
+  async function openDetail(answer: FakeResponder) {
+    const app = createTestApp();
+    app.platform.transport.on('get', 'Articles/5', answer);
+    app.platform.registerPage('pages/discovery/discoveryDetail', createDetailVm);
+    const channel = await app.platform.navigation.navigateTo('/pages/discovery/discoveryDetail?id=5');
+    const reports: unknown[] = [];
+    channel.on('update-read-state', (message) => reports.push(message));
+    await flush();
+    const vm = [...app.platform.pageHooks.values()][0] as ReturnType<typeof createDetailVm>;
+    return { ...app, vm, reports };
+  }
+
+  it('fills the page from the answer and reports the article read', async () => {
+    const { vm, reports } = await openDetail(ok({ ...detail, videoPath: 'https://oss.example/v.mp4' }));
+    expect(reports).toEqual([['5', 1]]);
+    expect([vm.state.title, vm.state.author, vm.readCountStr.value]).toEqual([
+      '小户型收纳',
+      '设计部',
+      '1.2k',
+    ]);
+    expect(vm.avatarUrl.value).toBe('https://oss.example/h.jpg?x-oss-process=image/format,jpg');
+    expect(vm.videoPoster.value).toBe(
+      'https://oss.example/v.mp4?x-oss-process=video/snapshot,t_50000,f_jpg,w_800,h_600',
+    );
+    expect(vm.bodyPictures.value).toEqual([
+      'https://oss.example/b1.jpg?x-oss-process=image/format,jpg/quality,Q_50',
+    ]);
+  });
+
+  it('an article without a video has no poster to show', async () => {
+    const { vm } = await openDetail(ok(detail));
+    expect([vm.state.videoPath, vm.videoPoster.value]).toEqual(['', '']);
+  });
+
+  it.each([
+    ['another code', { data: { code: 5002, message: '失败', data: null } }],
+    ['a failed request', { fail: 'network' as const }],
+  ])('%s: nothing reported, nothing shown, the page stays', async (_, answer) => {
+    const { platform, vm, reports } = await openDetail(answer);
+    expect(reports).toEqual([]);
+    expect(platform.routes()).toEqual(['pages/discovery/discoveryDetail']);
+    expect([vm.state.title, vm.readCountStr.value]).toEqual(['', '0']);
+  });
+});

@@ -1,0 +1,87 @@
+// One article: title, author, read count, an optional video and the body pictures. Tells the list that
+// opened it whether the article was read or no longer exists.
+import { computed, reactive } from '@vue/reactivity';
+import { ArticlesApi, type ArticleDetail } from '../../api/api_Articles';
+import type { PageVmFactory } from '../../app/page';
+import { MediaSuffix, withSuffix } from '../../utils/mediaSuffix';
+import { READ_STATE_EVENT, ReadState, type ReadStateMessage } from './readState';
+
+const SOURCE = 'pages/discovery/discoveryDetail.vm.ts';
+export const DELETED_TEXT = '该文章已被删除';
+export const DELETED_TOAST_MS = 2000;
+
+/** Reads as 999, 1.0k, 12.3w; anything that is not a number shows nothing. */
+export function readCountStr(count: unknown): string {
+  if (typeof count !== 'number' || !Number.isFinite(count)) return '';
+  if (count < 1000) return String(count);
+  if (count < 10000) return `${(count / 1000).toFixed(1)}k`;
+  return `${(count / 10000).toFixed(1)}w`;
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
+
+function decoded(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
+export const createVm = (({ platform, channel }) => {
+  const state = reactive({
+    articleId: '',
+    title: '',
+    avatar: '',
+    author: '',
+    readCount: 0 as unknown,
+    videoPath: '',
+    textImgList: [] as string[],
+  });
+
+  const report = (readState: number) =>
+    channel.emit(READ_STATE_EVENT, [state.articleId, readState] satisfies ReadStateMessage);
+
+  function show(article: ArticleDetail): void {
+    state.title = textOf(article.title);
+    state.avatar = textOf(article.headPic);
+    state.author = textOf(article.author);
+    state.readCount = article.clickCount;
+    state.videoPath = textOf(article.videoPath);
+    state.textImgList = Array.isArray(article.content)
+      ? article.content.filter((url) => typeof url === 'string')
+      : [];
+  }
+
+  return {
+    state,
+    readCountStr: computed(() => readCountStr(state.readCount)),
+    avatarUrl: computed(() => withSuffix(state.avatar, MediaSuffix.jpeg)),
+    videoPoster: computed(() => withSuffix(state.videoPath, MediaSuffix.articleVideoPoster)),
+    bodyPictures: computed(() => state.textImgList.map((url) => withSuffix(url, MediaSuffix.jpegQ50))),
+    async onLoad(query: Record<string, string>) {
+      state.articleId = decoded(query.id ?? '');
+      let envelope: unknown;
+      try {
+        envelope = (await ArticlesApi.GetArticleDetail(state.articleId))?.data;
+      } catch (error) {
+        // The pipeline has told the user.
+        platform.log.error(SOURCE, 'loading the article failed', error);
+        return;
+      }
+      if (!isRecord(envelope) || envelope.code !== 0) return;
+      if (isRecord(envelope.data)) {
+        show(envelope.data as unknown as ArticleDetail);
+        report(ReadState.Read);
+      } else if (envelope.data === null) {
+        platform.ui.showToast({ title: DELETED_TEXT, icon: 'none', duration: DELETED_TOAST_MS });
+        report(ReadState.Deleted);
+        platform.navigation
+          .navigateBack()
+          .catch((error: unknown) => platform.log.error(SOURCE, 'going back failed', error));
+      }
+    },
+  };
+}) satisfies PageVmFactory;

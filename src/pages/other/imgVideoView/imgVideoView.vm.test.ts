@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { viewerUrl } from '../../../components/DynamicItem/dynamicItem.vm';
+import type { DynamicAttachment } from '../../../api/api_Dynamics';
+import type { NetworkType } from '../../../platform/types';
+import { createTestApp } from '../../../platform/fake/testApp';
+import { createVm, parseViewerInput, pictureBox } from './imgVideoView.vm';
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const WINDOW = { windowWidth: 400, windowHeight: 800 };
+const img = (width?: number, height?: number) => ({
+  id: 'img0',
+  type: 'img' as const,
+  src: 'https://oss.example/a.jpg',
+  poster: '',
+  width,
+  height,
+});
+
+const attachments: DynamicAttachment[] = [
+  { url: 'https://oss.example/v0.mp4', attachmentCatg: 3, width: 720, height: 1280 },
+  ...Array.from({ length: 10 }, (_, i) => ({
+    url: `https://oss.example/p${i + 1}.jpg`,
+    attachmentCatg: 2,
+    width: 1000,
+    height: 500,
+  })),
+  { url: 'https://oss.example/v11.mp4', attachmentCatg: 3 },
+];
+
+async function openViewer(index: number, networkType: NetworkType = 'wifi') {
+  const app = createTestApp({ system: WINDOW, networkType });
+  app.platform.registerPage('pages/other/imgVideoView/imgVideoView', createVm);
+  await app.platform.navigation.reLaunch('/pages/dynamic/dynamicDetail');
+  await app.platform.navigation.navigateTo(viewerUrl(attachments, index));
+  await flush();
+  const vm = [...app.platform.pageHooks.values()].at(-1) as ReturnType<typeof createVm>;
+  const titles: string[] = [];
+  const setTitle = app.platform.navigation.setTitle.bind(app.platform.navigation);
+  app.platform.navigation.setTitle = (title) => {
+    titles.push(title);
+    setTitle(title);
+  };
+  return { ...app, vm, titles };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('picture box', () => {
+  it.each([
+    [
+      'a wide picture is centred',
+      img(1000, 500),
+      { complete: true, widthPx: 400, heightPx: 200, marginTopPx: 300 },
+    ],
+    [
+      'a tall picture scrolls from the top',
+      img(500, 2000),
+      { complete: true, widthPx: 400, heightPx: 1600, marginTopPx: 0 },
+    ],
+    [
+      'exactly the window height has no margin',
+      img(400, 800),
+      { complete: true, widthPx: 400, heightPx: 800, marginTopPx: 0 },
+    ],
+  ])('%s', (_, item, box) => {
+    expect(pictureBox(item, WINDOW)).toEqual({
+      ...box,
+      src: 'https://oss.example/a.jpg?x-oss-process=image/format,jpg',
+    });
+  });
+
+  it.each([
+    ['width 0', img(0, 500), WINDOW],
+    ['no height', img(1000, undefined), WINDOW],
+    ['an unknown window', img(1000, 500), { windowWidth: 0, windowHeight: 0 }],
+  ])('%s: fitted whole, without the suffix', (_, item, window) => {
+    expect(pictureBox(item, window)).toEqual({
+      complete: false,
+      src: 'https://oss.example/a.jpg',
+      widthPx: 0,
+      heightPx: 0,
+      marginTopPx: 0,
+    });
+  });
+});
+
+describe('page parameter', () => {
+  it.each([
+    ['not encoded JSON', '%E0%A4%A'],
+    ['not JSON', 'hello'],
+    ['missing', undefined],
+  ])('%s gives an empty viewer', (_, item) => {
+    expect(parseViewerInput(item)).toEqual({ objList: [], curIndex: 0 });
+  });
+
+  it('keeps the start inside the list', () => {
+    const item = encodeURIComponent(JSON.stringify({ objList: [img(1, 1)], curIndex: 7 }));
+    expect(parseViewerInput(item).curIndex).toBe(0);
+  });
+});
+
+describe('viewer', () => {
+  it('opened with twelve entries at index 8 shows the ninth and reads 9/12', async () => {
+    const { vm, platform } = await openViewer(8);
+    expect([vm.state.curIndex, vm.state.dataConut]).toEqual([8, 12]);
+    expect(platform.navigation.titleOf(platform.navigation.state().stack.at(-1)!)).toBe('9/12');
+  });
+
+  it('computes the boxes of the pictures once ready, keyed by index', async () => {
+    const { vm } = await openViewer(0);
+    expect(Object.keys(vm.state.styleObj)).toEqual([
+      'img_1',
+      'img_2',
+      'img_3',
+      'img_4',
+      'img_5',
+      'img_6',
+      'img_7',
+      'img_8',
+      'img_9',
+      'img_10',
+    ]);
+    expect(vm.boxOf(1)).toMatchObject({ complete: true, heightPx: 200, marginTopPx: 300 });
+    expect(vm.videoList().map((c) => c.id)).toEqual(['video0', 'video11']);
+  });
+
+  it('a page change sets the title and pauses every other video', async () => {
+    const { vm, titles } = await openViewer(0);
+    const paused: string[] = [];
+    vm.bindPlayer('video0', { pause: () => paused.push('video0') });
+    vm.bindPlayer('video11', { pause: () => paused.push('video11') });
+    vm.onChange(11);
+    expect(titles).toEqual(['12/12']);
+    expect(paused).toEqual(['video0']);
+    vm.onChange(3);
+    expect(paused).toEqual(['video0', 'video0', 'video11']);
+  });
+
+  it('a player drawn before the page was ready is still paused', async () => {
+    const app = createTestApp({ system: WINDOW });
+    const vm = createVm({
+      platform: app.platform,
+      events: app.events,
+      channel: { emit() {}, on: () => () => {}, once: () => () => {}, off() {} },
+      route: '',
+      query: {},
+    });
+    vm.onLoad({ item: viewerUrl(attachments, 0).split('item=')[1] });
+    const pause = vi.fn();
+    vm.bindPlayer('video0', { pause });
+    vm.onReady();
+    vm.onChange(1);
+    expect(pause).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['4g', ['正在使用移动流量播放']],
+    ['5g', ['正在使用移动流量播放']],
+    ['wifi', []],
+    ['ethernet', []],
+  ] as const)('starting a video on %s', async (network, toasts) => {
+    const { vm, platform } = await openViewer(0, network);
+    await vm.onPlay();
+    expect(platform.ui.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none', duration: 2000 })));
+  });
+
+  it('tapping a picture goes back', async () => {
+    const { vm, platform } = await openViewer(1);
+    vm.tapPicture();
+    await flush();
+    expect(platform.routes()).toEqual(['pages/dynamic/dynamicDetail']);
+  });
+});
