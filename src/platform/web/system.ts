@@ -14,20 +14,34 @@ function connection(): NetworkInformationLike | undefined {
   return (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
 }
 
+/**
+ * `effectiveType` is a speed class ("4g" on any fast line, desktop Wi-Fi included), not the kind of line:
+ * only a reported cellular line counts as mobile data, graded by that speed class.
+ */
 function networkType(): NetworkType {
   if (!navigator.onLine) return 'none';
   const info = connection();
-  if (info?.type === 'wifi' || info?.type === 'ethernet') return info.type;
-  switch (info?.effectiveType) {
+  switch (info?.type) {
+    case 'wifi':
+    case 'ethernet':
+    case 'none':
+      return info.type;
+    case 'cellular':
+      return cellularGrade(info.effectiveType);
+    default:
+      return 'unknown';
+  }
+}
+
+function cellularGrade(effectiveType: string | undefined): NetworkType {
+  switch (effectiveType) {
     case 'slow-2g':
     case '2g':
       return '2g';
     case '3g':
       return '3g';
-    case '4g':
-      return '4g';
     default:
-      return info?.type === 'none' ? 'none' : 'unknown';
+      return '4g';
   }
 }
 
