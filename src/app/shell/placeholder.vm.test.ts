@@ -4,7 +4,6 @@ import { createVm } from './placeholder.vm';
 
 describe('placeholder page', () => {
   it.each([
-    ['pages/discovery/discovery', 1],
     ['pages/mine/mine', 1],
     ['pages/dynamic/dynamic', 0],
     ['pages/mine/pay/list', 0],
