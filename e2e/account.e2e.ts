@@ -11,10 +11,11 @@ import {
   screen,
   topPage,
 } from './support';
+import { reviewAccount } from '../server/settings';
 
 const NEW_CUSTOMER = '13900000002';
-const REVIEW_PHONE = '13800000000';
-const REVIEW_CODE = '246810';
+// The app was built with the same review account as the server reads.
+const { phone: REVIEW_PHONE, code: REVIEW_CODE } = reviewAccount();
 const EVALUATION_QUERY = 'SiteEvaluate/GetAwaitingEvaluateByUserId';
 
 const toast = (page: Page) => page.getByTestId('ui-toast');
