@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { glyphMarkup } from './glyphs';
+import { glyphMarkup, glyphParts } from './glyphs';
 
 // The glyph names the screens ask for by name.
 const screenGlyphs = [
@@ -40,5 +40,23 @@ describe('glyphMarkup', () => {
 
   it.each(['', 'no-such-icon', 'constructor', '__proto__'])('answers nothing for %j', (key) => {
     expect(glyphMarkup(key)).toBeUndefined();
+  });
+});
+
+describe('glyphParts', () => {
+  it('cuts a drawing into its elements with their attributes', () => {
+    expect(glyphParts('play')).toEqual([
+      { tag: 'circle', attrs: { cx: '12', cy: '12', r: '9' } },
+      { tag: 'path', attrs: { d: 'M10 8.5v7l6-3.5z', fill: 'currentColor' } },
+    ]);
+  });
+
+  it.each(screenGlyphs)('keeps every element of %s', (name) => {
+    const markup = glyphMarkup(name)!;
+    expect(glyphParts(name)).toHaveLength(markup.match(/\/>/g)!.length);
+  });
+
+  it('answers nothing for an unknown key', () => {
+    expect(glyphParts('no-such-icon')).toBeUndefined();
   });
 });

@@ -100,3 +100,31 @@ const own = (table: Record<string, string>, key: string): string | undefined =>
 export function glyphMarkup(key: string): string | undefined {
   return own(drawings, own(glyphCodePoints, key) ?? own(aliases, key) ?? key);
 }
+
+/** One element of a glyph drawing: its tag and attributes. */
+export interface GlyphPart {
+  tag: string;
+  attrs: Readonly<Record<string, string>>;
+}
+
+const PART = /<([a-z]+)((?:\s+[a-z-]+="[^"]*")*)\s*\/>/g;
+const ATTR = /([a-z-]+)="([^"]*)"/g;
+
+// Each drawing is cut into elements once: a card list mounts the same few glyphs hundreds of times,
+// and parsing markup per instance (v-html) costs more than creating the few elements directly.
+const partsCache = new Map<string, readonly GlyphPart[]>();
+
+/** The elements of a glyph, parsed once per drawing; undefined for an unknown key. */
+export function glyphParts(key: string): readonly GlyphPart[] | undefined {
+  const markup = glyphMarkup(key);
+  if (markup === undefined) return undefined;
+  let parts = partsCache.get(markup);
+  if (!parts) {
+    parts = [...markup.matchAll(PART)].map(([, tag, attrs]) => ({
+      tag,
+      attrs: Object.fromEntries([...attrs.matchAll(ATTR)].map(([, name, value]) => [name, value])),
+    }));
+    partsCache.set(markup, parts);
+  }
+  return parts;
+}
