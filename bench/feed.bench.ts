@@ -278,7 +278,7 @@ try {
     `flings: ${flings}, frames measured: ${result.frames.length}, seconds: ${((Date.now() - started) / 1000).toFixed(1)}`,
   );
   console.log(
-    `frame ms: p50 ${percentile(result.frames, 50).toFixed(1)}, p99 ${percentile(result.frames, 99).toFixed(1)}, max ${Math.max(...result.frames).toFixed(1)}; long animation frames: ${result.longFrames}`,
+    `frame ms: p50 ${percentile(result.frames, 50).toFixed(1)}, p99 ${percentile(result.frames, 99).toFixed(1)}, max ${Math.max(...result.frames).toFixed(1)}; long animation frames: ${result.longFrames}; frames over 20 ms: ${((100 * result.frames.filter((f) => f > 20).length) / result.frames.length).toFixed(1)} %`,
   );
   console.log(`processed media requests: ${stats.processed}; cards in DOM at the end: ${loaded}`);
   console.log(

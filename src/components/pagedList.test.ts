@@ -4,6 +4,7 @@ import {
   createPullGesture,
   gridRows,
   isNearEnd,
+  loadMoreThresholdPx,
   listBody,
   listFooter,
   PULL_MAX_PX,
@@ -36,6 +37,13 @@ describe('scroll decisions', () => {
     [{ scrollTop: 0, clientHeight: 800, scrollHeight: 500 }, true],
   ])('near the end of %o: %s (100px threshold)', (metrics, near) => {
     expect(isNearEnd(metrics, 100)).toBe(near);
+  });
+
+  it.each([
+    [390, 844, 1688],
+    [390, 0, 52],
+  ])('asks for the next page two screens ahead, at least 100rpx (%i wide, %i high)', (width, height, px) => {
+    expect(loadMoreThresholdPx(width, height)).toBe(px);
   });
 
   it('shows back-to-top only after one screen of scrolling', () => {

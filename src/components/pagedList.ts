@@ -32,6 +32,16 @@ export function isNearEnd(metrics: ScrollMetrics, thresholdPx: number): boolean 
   return metrics.scrollHeight - (metrics.scrollTop + metrics.clientHeight) <= thresholdPx;
 }
 
+/**
+ * How close to the end the next page is asked for: two screens ahead, and never less than the
+ * control's own 100rpx. Asked for only at the very end, a page's rows would all mount in the frame its
+ * answer lands in, while the list is still moving; two screens ahead they arrive before they are needed
+ * and mount one by one as they scroll into view.
+ */
+export function loadMoreThresholdPx(clientWidth: number, clientHeight: number): number {
+  return Math.max((clientWidth / 750) * 100, 2 * clientHeight);
+}
+
 /** The back-to-top button shows once the list has scrolled past one screen. */
 export function showsBackToTop(metrics: ScrollMetrics): boolean {
   return metrics.clientHeight > 0 && metrics.scrollTop > metrics.clientHeight;
