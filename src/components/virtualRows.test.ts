@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anchorShift, VirtualRows } from './virtualRows';
+import { anchorShift, covers, stepTowards, VirtualRows } from './virtualRows';
 
 /** Ten rows of 100 px, all measured. */
 function measured(count = 10, px = 100): VirtualRows {
@@ -87,5 +87,50 @@ describe('anchorShift', () => {
 
   it('ignores heights a hidden page reports', () => {
     expect(anchorShift(measured(), 900, [{ index: 0, px: 0 }])).toBe(0);
+  });
+});
+
+describe('stepTowards', () => {
+  it.each([
+    [
+      'adds one row below while moving down, dropping the rows left above',
+      { start: 2, end: 6 },
+      { start: 3, end: 9 },
+      { start: 3, end: 7 },
+    ],
+    ['adds one row above while moving up', { start: 4, end: 8 }, { start: 1, end: 6 }, { start: 3, end: 6 }],
+    [
+      'only drops rows when nothing is missing',
+      { start: 0, end: 8 },
+      { start: 2, end: 6 },
+      { start: 2, end: 6 },
+    ],
+    [
+      'jumps to rows that share none with the ones there',
+      { start: 0, end: 4 },
+      { start: 20, end: 25 },
+      { start: 20, end: 25 },
+    ],
+    ['stays when there', { start: 3, end: 7 }, { start: 3, end: 7 }, { start: 3, end: 7 }],
+  ])('%s', (_, current, wanted, expected) => {
+    expect(stepTowards(current, wanted)).toEqual(expected);
+  });
+
+  it('drops rows behind only once enough of them are behind', () => {
+    expect(stepTowards({ start: 2, end: 9 }, { start: 4, end: 9 }, 3)).toEqual({ start: 2, end: 9 });
+    expect(stepTowards({ start: 2, end: 9 }, { start: 5, end: 10 }, 3)).toEqual({ start: 5, end: 10 });
+    expect(stepTowards({ start: 2, end: 9 }, { start: 1, end: 7 }, 3)).toEqual({ start: 1, end: 9 });
+  });
+
+  it('reaches the wanted rows in as many steps as rows are missing', () => {
+    let range = { start: 0, end: 3 };
+    const wanted = { start: 2, end: 7 };
+    let steps = 0;
+    while (range.start !== wanted.start || range.end !== wanted.end) {
+      range = stepTowards(range, wanted);
+      steps++;
+    }
+    expect(steps).toBe(4);
+    expect(covers(range, wanted)).toBe(true);
   });
 });

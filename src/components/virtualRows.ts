@@ -133,3 +133,27 @@ export function anchorShift(
   }
   return shift;
 }
+
+/** Whether every row of `inner` is in `outer`. */
+export function covers(outer: RowRange, inner: RowRange): boolean {
+  return inner.start >= outer.start && inner.end <= outer.end;
+}
+
+/**
+ * One step from the rows in the page to the rows wanted: one new row comes, on the side the list is
+ * moving to, and rows no longer wanted go once there are `dropAtOnce` of them on a side (removing
+ * rows is a change of the page of its own; a few at a time cost about what one does). Rows far from
+ * the ones there all come at once.
+ */
+export function stepTowards(current: RowRange, wanted: RowRange, dropAtOnce = 1): RowRange {
+  let start = Math.max(current.start, wanted.start);
+  let end = Math.min(current.end, wanted.end);
+  if (start >= end) return wanted;
+  if (start - current.start < dropAtOnce) start = current.start;
+  if (current.end - end < dropAtOnce) end = current.end;
+  if (wanted.end > end) return { start, end: end + 1 };
+  if (wanted.start < start) return { start: start - 1, end };
+  return { start, end };
+}
+
+export const sameRows = (a: RowRange, b: RowRange): boolean => a.start === b.start && a.end === b.end;
