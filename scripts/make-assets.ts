@@ -1,9 +1,10 @@
 // Draws the app's pictures under public/static as SVG and renders them to PNG with the system Chromium.
 // The PNGs are committed; run again after changing a drawing: npx tsx scripts/make-assets.ts
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
+import { glyphMarkup } from '../src/components/icons/glyphs.ts';
 
 const NAVY = '#111633';
 const GREY = '#5f616e';
@@ -180,7 +181,28 @@ const carriers: Picture[] = [
 
 const pictures = [...tabIcons, ...illustrations, ...smallPictures, ...carriers];
 
+// Marks that lists draw in CSS, from the icon set, kept as SVG: a mark drawn by an element of its own
+// would cost every card of a long list a component and a few nodes.
+const cssMarks = [
+  { path: 'images/mark_location.svg', glyph: 'location', colour: '#8b8d98', under: '' },
+  {
+    path: 'images/mark_play.svg',
+    glyph: 'play',
+    colour: '#ffffff',
+    under: '<circle cx="12" cy="12" r="10" fill="#000" opacity=".3"/>',
+  },
+];
+
+function writeCssMarks(): void {
+  for (const mark of cssMarks) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" color="${mark.colour}">${mark.under}<g ${line(mark.colour)}>${glyphMarkup(mark.glyph)}</g></svg>\n`;
+    writeFileSync(join(STATIC_DIR, mark.path), svg);
+    console.log(`wrote static/${mark.path}`);
+  }
+}
+
 async function main(): Promise<void> {
+  writeCssMarks();
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
