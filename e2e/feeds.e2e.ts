@@ -185,3 +185,35 @@ test('a video plays in the viewer and is paused when swiping away', async ({ pag
   });
   expect(await video.evaluate((el: HTMLVideoElement) => el.paused)).toBe(true);
 });
+
+test('the feed goes back to the top from its button and reloads when pulled down there', async ({
+  page,
+  request,
+}) => {
+  await openFeed(page, request);
+  const scroller = topPage(page).locator('.paged-list__scroll');
+  const backToTop = topPage(page).getByTestId('paged-list-back-top');
+  await expect(backToTop).toBeHidden();
+  await scroller.evaluate((el) => el.scrollTo({ top: 2 * el.clientHeight }));
+  await expect(backToTop).toBeVisible();
+  await backToTop.click();
+  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(0);
+  await expect(backToTop).toBeHidden();
+  await expect(dynamics(page).first()).toBeInViewport();
+
+  const loads = (await calls(request, FEED)).length;
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 100);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 100 + step * 25);
+  await expect(topPage(page).getByTestId('paged-list-refresher')).not.toHaveCSS('height', '0px');
+  await touch('touchEnd');
+  await expect.poll(async () => (await calls(request, FEED)).length).toBe(loads + 1);
+  expect((await calls(request, FEED)).at(-1)!.body).toEqual({
+    Paging: { StartIndex: 0, PageSize: 10, IsPaging: true },
+  });
+  await expect(dynamics(page).first()).toBeVisible();
+});
