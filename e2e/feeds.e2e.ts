@@ -205,7 +205,7 @@ test('the feed goes back to the top from its button and reloads when pulled down
   const box = (await scroller.boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
   await touch('touchStart', box.y + 100);
   for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 100 + step * 25);
