@@ -1,13 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { createFrameSteps } from './frameSteps';
+import { CALM_AFTER_MS, createFrameSteps } from './frameSteps';
+
+const FRAME_MS = 16;
 
 function fakeFrames() {
-  const waiting: (() => void)[] = [];
+  const waiting: ((now: number) => void)[] = [];
+  let now = 1000;
   return {
-    requestFrame: (callback: () => void) => waiting.push(callback),
+    requestFrame: (callback: (now: number) => void) => waiting.push(callback),
     /** Draws one frame: runs the callbacks asked for before it. */
     draw() {
-      for (const callback of waiting.splice(0)) callback();
+      now += FRAME_MS;
+      for (const callback of waiting.splice(0)) callback(now);
+    },
+    get now() {
+      return now;
     },
     get asked() {
       return waiting.length;
@@ -54,5 +61,35 @@ describe('frameSteps', () => {
     cancel();
     frames.draw();
     expect(done).toEqual(['kept']);
+  });
+
+  it('runs calm steps after the urgent ones, and only once nothing has moved fast for a while', () => {
+    const frames = fakeFrames();
+    const steps = createFrameSteps(frames.requestFrame);
+    const done: string[] = [];
+    steps.whenCalm(() => done.push('picture'));
+    steps.later(() => done.push('row'));
+    steps.movedFast(frames.now + FRAME_MS);
+    frames.draw();
+    expect(done).toEqual(['row']);
+    const calmFrames = Math.ceil(CALM_AFTER_MS / FRAME_MS);
+    for (let i = 1; i < calmFrames; i++) frames.draw();
+    expect(done).toEqual(['row']);
+    frames.draw();
+    expect(done).toEqual(['row', 'picture']);
+    expect(frames.asked).toBe(0);
+  });
+
+  it('keeps holding calm steps back while moves keep coming', () => {
+    const frames = fakeFrames();
+    const steps = createFrameSteps(frames.requestFrame);
+    const done: string[] = [];
+    steps.whenCalm(() => done.push('picture'));
+    for (let i = 0; i < 20; i++) {
+      steps.movedFast(frames.now + FRAME_MS);
+      frames.draw();
+    }
+    expect(done).toEqual([]);
+    expect(frames.asked).toBe(1);
   });
 });

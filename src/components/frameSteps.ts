@@ -1,19 +1,34 @@
 // Work a view can put off: done one step a frame, in the order asked, so that the steps of several rows
-// coming into a moving list do not pile up in the frame being drawn.
+// coming into a moving list do not pile up in the frame being drawn. Some work can wait longer still:
+// while a list moves fast, every frame already has the scrolling to draw, and pictures of cards flung
+// past, or rows left far behind, are not worth a missed frame.
 
 export interface FrameSteps {
   /** Runs `step` in a coming frame, after the steps asked for before it. Returns a cancel. */
   later(step: () => void): () => void;
+  /** Runs `step` in a coming frame once no view has moved fast for a moment, after the `later` steps. */
+  whenCalm(step: () => void): () => void;
+  /** A view moved fast at `at` (the clock of animation frames, in ms): calm steps wait. */
+  movedFast(at: number): void;
 }
 
-export function createFrameSteps(requestFrame: (callback: () => void) => unknown): FrameSteps {
-  const queue: { run: () => void }[] = [];
+/** How long after the last fast move a view counts as calm. */
+export const CALM_AFTER_MS = 50;
+
+interface Queued {
+  run: () => void;
+}
+
+export function createFrameSteps(requestFrame: (callback: (now: number) => void) => unknown): FrameSteps {
+  const urgent: Queued[] = [];
+  const calm: Queued[] = [];
+  let lastFastMove = -Infinity;
   let frameAsked = false;
 
-  function onFrame(): void {
+  function onFrame(now: number): void {
     frameAsked = false;
-    const next = queue.shift();
-    if (queue.length > 0) askFrame();
+    const next = urgent.shift() ?? (now - lastFastMove >= CALM_AFTER_MS ? calm.shift() : undefined);
+    if (urgent.length > 0 || calm.length > 0) askFrame();
     next?.run();
   }
 
@@ -23,15 +38,21 @@ export function createFrameSteps(requestFrame: (callback: () => void) => unknown
     requestFrame(onFrame);
   }
 
+  function enqueue(queue: Queued[], step: () => void): () => void {
+    const entry = { run: step };
+    queue.push(entry);
+    askFrame();
+    return () => {
+      const at = queue.indexOf(entry);
+      if (at >= 0) queue.splice(at, 1);
+    };
+  }
+
   return {
-    later(step) {
-      const entry = { run: step };
-      queue.push(entry);
-      askFrame();
-      return () => {
-        const at = queue.indexOf(entry);
-        if (at >= 0) queue.splice(at, 1);
-      };
+    later: (step) => enqueue(urgent, step),
+    whenCalm: (step) => enqueue(calm, step),
+    movedFast(at) {
+      lastFastMove = Math.max(lastFastMove, at);
     },
   };
 }

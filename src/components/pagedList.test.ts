@@ -3,6 +3,7 @@ import type { ListStatus } from '../hooks/useListLoad';
 import {
   createPullGesture,
   gridRows,
+  isFastScroll,
   isNearEnd,
   loadMoreThresholdPx,
   listBody,
@@ -49,6 +50,16 @@ describe('scroll decisions', () => {
   it('shows back-to-top only after one screen of scrolling', () => {
     expect(showsBackToTop({ scrollTop: 800, clientHeight: 800, scrollHeight: 5000 })).toBe(false);
     expect(showsBackToTop({ scrollTop: 801, clientHeight: 800, scrollHeight: 5000 })).toBe(true);
+  });
+
+  it.each([
+    ['a fling down', 50, 16, true],
+    ['a fling up', -50, 16, true],
+    ['reading speed', 10, 16, false],
+    ['the first move after a long rest', 300, 2000, false],
+    ['two events at one time', 40, 0, false],
+  ])('counts %s as fast or not', (_, px, ms, fast) => {
+    expect(isFastScroll(px, ms)).toBe(fast);
   });
 });
 

@@ -47,6 +47,14 @@ export function showsBackToTop(metrics: ScrollMetrics): boolean {
   return metrics.clientHeight > 0 && metrics.scrollTop > metrics.clientHeight;
 }
 
+/** Faster than this the list counts as flung: what can wait for it to slow down waits. */
+export const FAST_SCROLL_PX_PER_S = 1000;
+
+/** Whether the list moved `px` in `ms` faster than a person reads. */
+export function isFastScroll(px: number, ms: number): boolean {
+  return ms > 0 && (Math.abs(px) / ms) * 1000 > FAST_SCROLL_PX_PER_S;
+}
+
 /** Cuts the items into rows of `columns` cells; each row knows the index of its first item. */
 export function gridRows<T>(items: readonly T[], columns: number): { first: number; cells: T[] }[] {
   const width = Number.isFinite(columns) && columns >= 1 ? Math.floor(columns) : 1;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { anchorShift, covers, stepTowards, VirtualRows } from './virtualRows';
+import { anchorShift, covers, growTowards, shrinkTowards, VirtualRows } from './virtualRows';
 
 /** Ten rows of 100 px, all measured. */
 function measured(count = 10, px = 100): VirtualRows {
@@ -90,20 +90,20 @@ describe('anchorShift', () => {
   });
 });
 
-describe('stepTowards', () => {
+describe('growTowards', () => {
   it.each([
     [
-      'adds one row below while moving down, dropping the rows left above',
+      'adds one row below while moving down, keeping the rows above',
       { start: 2, end: 6 },
       { start: 3, end: 9 },
-      { start: 3, end: 7 },
+      { start: 2, end: 7 },
     ],
-    ['adds one row above while moving up', { start: 4, end: 8 }, { start: 1, end: 6 }, { start: 3, end: 6 }],
+    ['adds one row above while moving up', { start: 4, end: 8 }, { start: 1, end: 6 }, { start: 3, end: 8 }],
     [
-      'only drops rows when nothing is missing',
+      'drops nothing when nothing is missing',
       { start: 0, end: 8 },
       { start: 2, end: 6 },
-      { start: 2, end: 6 },
+      { start: 0, end: 8 },
     ],
     [
       'jumps to rows that share none with the ones there',
@@ -113,24 +113,41 @@ describe('stepTowards', () => {
     ],
     ['stays when there', { start: 3, end: 7 }, { start: 3, end: 7 }, { start: 3, end: 7 }],
   ])('%s', (_, current, wanted, expected) => {
-    expect(stepTowards(current, wanted)).toEqual(expected);
-  });
-
-  it('drops rows behind only once enough of them are behind', () => {
-    expect(stepTowards({ start: 2, end: 9 }, { start: 4, end: 9 }, 3)).toEqual({ start: 2, end: 9 });
-    expect(stepTowards({ start: 2, end: 9 }, { start: 5, end: 10 }, 3)).toEqual({ start: 5, end: 10 });
-    expect(stepTowards({ start: 2, end: 9 }, { start: 1, end: 7 }, 3)).toEqual({ start: 1, end: 9 });
+    expect(growTowards(current, wanted)).toEqual(expected);
   });
 
   it('reaches the wanted rows in as many steps as rows are missing', () => {
     let range = { start: 0, end: 3 };
     const wanted = { start: 2, end: 7 };
     let steps = 0;
-    while (range.start !== wanted.start || range.end !== wanted.end) {
-      range = stepTowards(range, wanted);
+    while (!covers(range, wanted)) {
+      range = growTowards(range, wanted);
       steps++;
     }
     expect(steps).toBe(4);
-    expect(covers(range, wanted)).toBe(true);
+    expect(range).toEqual({ start: 0, end: 7 });
+  });
+});
+
+describe('shrinkTowards', () => {
+  it.each([
+    ['drops the row furthest behind first', { start: 0, end: 8 }, { start: 3, end: 7 }, { start: 1, end: 8 }],
+    [
+      'drops a row ahead when more are ahead',
+      { start: 2, end: 12 },
+      { start: 3, end: 7 },
+      { start: 2, end: 11 },
+    ],
+    ['keeps rows within what is kept', { start: 3, end: 7 }, { start: 2, end: 9 }, { start: 3, end: 7 }],
+    ['keeps the last row', { start: 5, end: 6 }, { start: 0, end: 2 }, { start: 5, end: 6 }],
+  ])('%s', (_, current, kept, expected) => {
+    expect(shrinkTowards(current, kept)).toEqual(expected);
+  });
+
+  it('ends at the rows kept', () => {
+    let range = { start: 0, end: 10 };
+    const kept = { start: 3, end: 6 };
+    for (let i = 0; i < 20; i++) range = shrinkTowards(range, kept);
+    expect(range).toEqual(kept);
   });
 });

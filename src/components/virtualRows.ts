@@ -140,20 +140,25 @@ export function covers(outer: RowRange, inner: RowRange): boolean {
 }
 
 /**
- * One step from the rows in the page to the rows wanted: one new row comes, on the side the list is
- * moving to, and rows no longer wanted go once there are `dropAtOnce` of them on a side (removing
- * rows is a change of the page of its own; a few at a time cost about what one does). Rows far from
- * the ones there all come at once.
+ * One row more towards the rows wanted, on the side the list is moving to; rows far from the ones there
+ * all come at once. Rows no longer wanted stay: see `shrinkTowards`.
  */
-export function stepTowards(current: RowRange, wanted: RowRange, dropAtOnce = 1): RowRange {
-  let start = Math.max(current.start, wanted.start);
-  let end = Math.min(current.end, wanted.end);
-  if (start >= end) return wanted;
-  if (start - current.start < dropAtOnce) start = current.start;
-  if (current.end - end < dropAtOnce) end = current.end;
-  if (wanted.end > end) return { start, end: end + 1 };
-  if (wanted.start < start) return { start: start - 1, end };
-  return { start, end };
+export function growTowards(current: RowRange, wanted: RowRange): RowRange {
+  if (Math.max(current.start, wanted.start) >= Math.min(current.end, wanted.end)) return wanted;
+  if (wanted.end > current.end) return { start: current.start, end: current.end + 1 };
+  if (wanted.start < current.start) return { start: current.start - 1, end: current.end };
+  return current;
+}
+
+/** One row fewer of those beyond `kept`, the one furthest from it first. */
+export function shrinkTowards(current: RowRange, kept: RowRange): RowRange {
+  const behind = kept.start - current.start;
+  const ahead = current.end - kept.end;
+  if (behind <= 0 && ahead <= 0) return current;
+  if (current.end - current.start <= 1) return current;
+  return behind >= ahead
+    ? { start: current.start + 1, end: current.end }
+    : { start: current.start, end: current.end - 1 };
 }
 
 export const sameRows = (a: RowRange, b: RowRange): boolean => a.start === b.start && a.end === b.end;
