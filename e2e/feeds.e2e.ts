@@ -217,3 +217,62 @@ test('the feed goes back to the top from its button and reloads when pulled down
   });
   await expect(dynamics(page).first()).toBeVisible();
 });
+
+test('deep in a long feed the cards on screen are drawn in order, with their pictures once it rests, and cards far behind are let go', async ({
+  page,
+  request,
+}) => {
+  const session = await signIn(request, Phones.known);
+  await request.post('/__test__/dynamics/seed', { data: { phoneNumber: Phones.known, count: 60 } });
+  await openSignedIn(page, session, '#/pages/dynamic/dynamic');
+  await expect(dynamics(page).first()).toBeVisible();
+  const scroller = topPage(page).locator('.paged-list__scroll');
+  // A third of a screen a frame, as a quick finger goes, so pages load on the way.
+  for (let step = 1; step <= 60; step++)
+    await scroller.evaluate(
+      (el, n) =>
+        new Promise((resolve) => {
+          el.scrollTo({ top: (n * el.clientHeight) / 3 });
+          requestAnimationFrame(resolve);
+        }),
+      step,
+    );
+
+  await expect(async () => {
+    const view = (await scroller.boundingBox())!;
+    const all = await dynamics(page).evaluateAll((els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom, drawn: el.checkVisibility({ visibilityProperty: true }) };
+      }),
+    );
+    const onScreen = all
+      .filter((card) => card.bottom > view.y && card.top < view.y + view.height)
+      .sort((a, b) => a.top - b.top);
+    expect(onScreen.length).toBeGreaterThan(0);
+    expect(onScreen.every((card) => card.drawn)).toBe(true);
+    for (let i = 1; i < onScreen.length; i++)
+      expect(onScreen[i].top).toBeGreaterThanOrEqual(onScreen[i - 1].bottom - 0.5);
+    // Once the feed is still, only cards within a screen of the view are kept.
+    const far = all.filter(
+      (card) => card.bottom < view.y - view.height - 1 || card.top > view.y + 2 * view.height + 1,
+    );
+    expect(far).toEqual([]);
+  }).toPass({ timeout: 10_000 });
+
+  // Once still, every picture box on screen asks for its picture.
+  const picturesOnScreen = () =>
+    topPage(page)
+      .locator('.dynamic-item__picture')
+      .evaluateAll((boxes) =>
+        boxes
+          .filter((box) => {
+            const { top, bottom } = box.getBoundingClientRect();
+            return bottom > 0 && top < window.innerHeight;
+          })
+          .map((box) => (box.classList.contains('is-shown') ? 'shown' : 'waiting')),
+      );
+  await expect.poll(async () => (await picturesOnScreen()).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await picturesOnScreen()).includes('waiting')).toBe(false);
+  await screen(page, 'feeds-dynamics-deep');
+});
