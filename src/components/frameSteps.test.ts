@@ -92,4 +92,15 @@ describe('frameSteps', () => {
     expect(done).toEqual([]);
     expect(frames.asked).toBe(1);
   });
+
+  it('runs calm steps asked to go first before the other calm steps', () => {
+    const frames = fakeFrames();
+    const steps = createFrameSteps(frames.requestFrame);
+    const done: string[] = [];
+    steps.whenCalm(() => done.push('picture'));
+    steps.whenCalm(() => done.push('drop'), { first: true });
+    frames.draw();
+    frames.draw();
+    expect(done).toEqual(['drop', 'picture']);
+  });
 });

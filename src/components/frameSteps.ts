@@ -6,8 +6,12 @@
 export interface FrameSteps {
   /** Runs `step` in a coming frame, after the steps asked for before it. Returns a cancel. */
   later(step: () => void): () => void;
-  /** Runs `step` in a coming frame once no view has moved fast for a moment, after the `later` steps. */
-  whenCalm(step: () => void): () => void;
+  /**
+   * Runs `step` in a coming frame once no view has moved fast for a moment, after the `later` steps;
+   * `first` puts it before the calm steps that do not say so (letting rows go comes before pictures:
+   * a row let go takes its pictures' requests with it).
+   */
+  whenCalm(step: () => void, options?: { first?: boolean }): () => void;
   /** A view moved fast at `at` (the clock of animation frames, in ms): calm steps wait. */
   movedFast(at: number): void;
 }
@@ -21,14 +25,17 @@ interface Queued {
 
 export function createFrameSteps(requestFrame: (callback: (now: number) => void) => unknown): FrameSteps {
   const urgent: Queued[] = [];
+  const calmFirst: Queued[] = [];
   const calm: Queued[] = [];
   let lastFastMove = -Infinity;
   let frameAsked = false;
 
   function onFrame(now: number): void {
     frameAsked = false;
-    const next = urgent.shift() ?? (now - lastFastMove >= CALM_AFTER_MS ? calm.shift() : undefined);
-    if (urgent.length > 0 || calm.length > 0) askFrame();
+    const next =
+      urgent.shift() ??
+      (now - lastFastMove >= CALM_AFTER_MS ? (calmFirst.shift() ?? calm.shift()) : undefined);
+    if (urgent.length > 0 || calmFirst.length > 0 || calm.length > 0) askFrame();
     next?.run();
   }
 
@@ -50,7 +57,7 @@ export function createFrameSteps(requestFrame: (callback: (now: number) => void)
 
   return {
     later: (step) => enqueue(urgent, step),
-    whenCalm: (step) => enqueue(calm, step),
+    whenCalm: (step, options) => enqueue(options?.first ? calmFirst : calm, step),
     movedFast(at) {
       lastFastMove = Math.max(lastFastMove, at);
     },
