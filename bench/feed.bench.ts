@@ -16,7 +16,8 @@
 //   list must never load whole) or a staff avatar (shown as the server gives it).
 // - FEED_BENCH_PROFILE=<file.json> also records a Chromium trace and a JS CPU profile of the flings
 //   and prints where the main thread spent its time; FEED_BENCH_DIST=<folder> serves another build
-//   (say, one made with --minify false, for readable names).
+//   (say, one made with --minify false, for readable names); FEED_BENCH_CPU_SLOWDOWN=<n> slows the CPU
+//   down n times instead of 4, to compare two builds on a machine that is fast at the moment.
 // Prints on its last line: feed: p95 frame N ms, max cards in DOM M, full-size media requests K
 import { chromium, type CDPSession } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
@@ -27,7 +28,7 @@ import { buildServer } from '../server/app.ts';
 const ENTRIES = Number(process.env.FEED_BENCH_ENTRIES ?? 1000);
 const PROFILE_FILE = process.env.FEED_BENCH_PROFILE;
 const PHONE = '13900000001';
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.FEED_BENCH_CPU_SLOWDOWN ?? 4);
 const FLING_MOVES = 8;
 const FLING_MOVE_PX = 48;
 const MOVE_INTERVAL_MS = 16;

@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { CALM_AFTER_MS, createFrameSteps } from './frameSteps';
+import { CALM_AFTER_MS, createFrameSteps, LATE_IN_FRAME_MS, MAX_FRAMES_SKIPPED } from './frameSteps';
 
 const FRAME_MS = 16;
 
 function fakeFrames() {
   const waiting: ((now: number) => void)[] = [];
   let now = 1000;
+  let lateBy = 0;
   return {
     requestFrame: (callback: (now: number) => void) => waiting.push(callback),
-    /** Draws one frame: runs the callbacks asked for before it. */
-    draw() {
+    clock: () => now + lateBy,
+    /** Draws one frame, `late` ms gone when its callbacks run: runs the callbacks asked for before it. */
+    draw(late = 0) {
       now += FRAME_MS;
+      lateBy = late;
       for (const callback of waiting.splice(0)) callback(now);
     },
     get now() {
@@ -25,7 +28,7 @@ function fakeFrames() {
 describe('frameSteps', () => {
   it('runs one step a frame, in the order asked, and stops asking for frames when done', () => {
     const frames = fakeFrames();
-    const steps = createFrameSteps(frames.requestFrame);
+    const steps = createFrameSteps(frames.requestFrame, frames.clock);
     const done: string[] = [];
     steps.later(() => done.push('a'));
     steps.later(() => done.push('b'));
@@ -39,7 +42,7 @@ describe('frameSteps', () => {
 
   it('runs a step asked for by a step in a later frame', () => {
     const frames = fakeFrames();
-    const steps = createFrameSteps(frames.requestFrame);
+    const steps = createFrameSteps(frames.requestFrame, frames.clock);
     const done: string[] = [];
     steps.later(() => {
       done.push('first');
@@ -53,7 +56,7 @@ describe('frameSteps', () => {
 
   it('skips a cancelled step without spending a frame on it', () => {
     const frames = fakeFrames();
-    const steps = createFrameSteps(frames.requestFrame);
+    const steps = createFrameSteps(frames.requestFrame, frames.clock);
     const done: string[] = [];
     const cancel = steps.later(() => done.push('gone'));
     steps.later(() => done.push('kept'));
@@ -65,7 +68,7 @@ describe('frameSteps', () => {
 
   it('runs calm steps after the urgent ones, and only once nothing has moved fast for a while', () => {
     const frames = fakeFrames();
-    const steps = createFrameSteps(frames.requestFrame);
+    const steps = createFrameSteps(frames.requestFrame, frames.clock);
     const done: string[] = [];
     steps.whenCalm(() => done.push('picture'));
     steps.later(() => done.push('row'));
@@ -82,7 +85,7 @@ describe('frameSteps', () => {
 
   it('keeps holding calm steps back while moves keep coming', () => {
     const frames = fakeFrames();
-    const steps = createFrameSteps(frames.requestFrame);
+    const steps = createFrameSteps(frames.requestFrame, frames.clock);
     const done: string[] = [];
     steps.whenCalm(() => done.push('picture'));
     for (let i = 0; i < 20; i++) {
@@ -95,12 +98,28 @@ describe('frameSteps', () => {
 
   it('runs calm steps asked to go first before the other calm steps', () => {
     const frames = fakeFrames();
-    const steps = createFrameSteps(frames.requestFrame);
+    const steps = createFrameSteps(frames.requestFrame, frames.clock);
     const done: string[] = [];
     steps.whenCalm(() => done.push('picture'));
     steps.whenCalm(() => done.push('drop'), { first: true });
     frames.draw();
     frames.draw();
     expect(done).toEqual(['drop', 'picture']);
+  });
+
+  it("gives a late frame's step to the next frame, but not for ever", () => {
+    const frames = fakeFrames();
+    const steps = createFrameSteps(frames.requestFrame, frames.clock);
+    const done: string[] = [];
+    steps.later(() => done.push('a'));
+    steps.later(() => done.push('b'));
+    frames.draw(LATE_IN_FRAME_MS + 1);
+    expect(done).toEqual([]);
+    frames.draw(LATE_IN_FRAME_MS);
+    expect(done).toEqual(['a']);
+    for (let i = 0; i < MAX_FRAMES_SKIPPED; i++) frames.draw(LATE_IN_FRAME_MS + 5);
+    expect(done).toEqual(['a']);
+    frames.draw(LATE_IN_FRAME_MS + 5);
+    expect(done).toEqual(['a', 'b']);
   });
 });

@@ -1,7 +1,8 @@
 // Work a view can put off: done one step a frame, in the order asked, so that the steps of several rows
 // coming into a moving list do not pile up in the frame being drawn. Some work can wait longer still:
 // while a list moves fast, every frame already has the scrolling to draw, and pictures of cards flung
-// past, or rows left far behind, are not worth a missed frame.
+// past, or rows left far behind, are not worth a missed frame. And a frame that is already late when the
+// steps' turn comes (events, network answers or a collection ran first) gives its step to the next one.
 
 export interface FrameSteps {
   /** Runs `step` in a coming frame, after the steps asked for before it. Returns a cancel. */
@@ -18,23 +19,41 @@ export interface FrameSteps {
 
 /** How long after the last fast move a view counts as calm. */
 export const CALM_AFTER_MS = 50;
+/** A frame this far gone when the steps' turn comes skips its step… */
+export const LATE_IN_FRAME_MS = 2;
+/** …but no step waits more frames than this for a frame on time. */
+export const MAX_FRAMES_SKIPPED = 2;
 
 interface Queued {
   run: () => void;
 }
 
-export function createFrameSteps(requestFrame: (callback: (now: number) => void) => unknown): FrameSteps {
+/**
+ * `requestFrame` calls back with the time the frame began; `clock` tells the time now, on the same
+ * clock.
+ */
+export function createFrameSteps(
+  requestFrame: (callback: (frameStart: number) => void) => unknown,
+  clock: () => number,
+): FrameSteps {
   const urgent: Queued[] = [];
   const calmFirst: Queued[] = [];
   const calm: Queued[] = [];
   let lastFastMove = -Infinity;
   let frameAsked = false;
+  let framesSkipped = 0;
 
-  function onFrame(now: number): void {
+  function onFrame(frameStart: number): void {
     frameAsked = false;
+    if (clock() - frameStart > LATE_IN_FRAME_MS && framesSkipped < MAX_FRAMES_SKIPPED) {
+      framesSkipped++;
+      askFrame();
+      return;
+    }
+    framesSkipped = 0;
     const next =
       urgent.shift() ??
-      (now - lastFastMove >= CALM_AFTER_MS ? (calmFirst.shift() ?? calm.shift()) : undefined);
+      (frameStart - lastFastMove >= CALM_AFTER_MS ? (calmFirst.shift() ?? calm.shift()) : undefined);
     if (urgent.length > 0 || calmFirst.length > 0 || calm.length > 0) askFrame();
     next?.run();
   }
@@ -65,4 +84,7 @@ export function createFrameSteps(requestFrame: (callback: (now: number) => void)
 }
 
 /** The steps of the views on screen, drawn by the browser's animation frames. */
-export const frameSteps = createFrameSteps((callback) => globalThis.requestAnimationFrame(callback));
+export const frameSteps = createFrameSteps(
+  (callback) => globalThis.requestAnimationFrame(callback),
+  () => globalThis.performance.now(),
+);
