@@ -243,7 +243,11 @@ test('deep in a long feed the cards on screen are drawn in order, with their pic
     const all = await dynamics(page).evaluateAll((els) =>
       els.map((el) => {
         const box = el.getBoundingClientRect();
-        return { top: box.top, bottom: box.bottom, drawn: el.checkVisibility({ visibilityProperty: true }) };
+        return {
+          top: box.top,
+          bottom: box.bottom,
+          drawn: el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+        };
       }),
     );
     const onScreen = all
