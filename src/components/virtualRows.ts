@@ -134,6 +134,10 @@ export function anchorShift(
   return shift;
 }
 
+/** Whether row `index` is in `range`. */
+export const holdsRow = (range: RowRange, index: number): boolean =>
+  index >= range.start && index < range.end;
+
 /** Whether every row of `inner` is in `outer`. */
 export function covers(outer: RowRange, inner: RowRange): boolean {
   return inner.start >= outer.start && inner.end <= outer.end;
