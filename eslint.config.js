@@ -2,9 +2,20 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
-const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'navigator', 'location', 'history'].map(
-  (name) => ({ name, message: 'Only src/platform/web and .vue views touch the browser; go through the Platform port.' }),
-);
+const browserGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'XMLHttpRequest',
+  'navigator',
+  'location',
+  'history',
+].map((name) => ({
+  name,
+  message: 'Only src/platform/web and .vue views touch the browser; go through the Platform port.',
+}));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
@@ -39,7 +50,12 @@ export default tseslint.config(
         'error',
         {
           paths: [{ name: 'vue', message: 'View models use @vue/reactivity only.' }],
-          patterns: [{ group: ['**/platform/web', '**/platform/web/**'], message: 'Use the Platform port, not the web implementation.' }],
+          patterns: [
+            {
+              group: ['**/platform/web', '**/platform/web/**'],
+              message: 'Use the Platform port, not the web implementation.',
+            },
+          ],
         },
       ],
     },

@@ -108,7 +108,8 @@ describe('test-mode controls', () => {
   it('moves the clock forward past the one-code-a-minute wait', async () => {
     const server = testServer({ testMode: true });
     const ask = async () =>
-      (await server.get(`/api/User/GetVerificationCode?PhoneNumber=${DemoPhones.known}&Category=1`)).json.code;
+      (await server.get(`/api/User/GetVerificationCode?PhoneNumber=${DemoPhones.known}&Category=1`)).json
+        .code;
     expect(await ask()).toBe(0);
     expect(await ask()).toBe(100004);
     await server.post('/__test__/clock', { advanceMs: 61_000 });

@@ -17,7 +17,10 @@ describe('route table', () => {
   it.each([
     ['/pages/mine/pay/signing-result', { title: '签约结果', noBackButton: true, closeButton: true }],
     ['pages/other/imgVideoView/imgVideoView', { title: '', blackHeader: true }],
-    ['pages/upgrade-popup/upgrade-popup', { title: undefined, transparent: true, fadeInMs: 200, noSwipeBack: true }],
+    [
+      'pages/upgrade-popup/upgrade-popup',
+      { title: undefined, transparent: true, fadeInMs: 200, noSwipeBack: true },
+    ],
     ['pages/feedback/complaint/list', { headerButton: true, keyboard: 'resize' }],
     ['pages/feedback/rectification/rectificationDetail', { pullDownRefresh: true }],
   ])('keeps the flags of %s', (path, expected) => {

@@ -41,7 +41,11 @@ export const settings: Settings = {
   appId: text('APP_ID', '__NIDORA_APP__'),
   reviewPhone: text('REVIEW_PHONE', '13800000000'),
   reviewCode: text('REVIEW_CODE', '246810'),
-  reviewBlocked: list('REVIEW_BLOCKED', ['User/CancelAccount', 'CustPay/PreOrder', 'CustPay/ContractAppliesPay']),
+  reviewBlocked: list('REVIEW_BLOCKED', [
+    'User/CancelAccount',
+    'CustPay/PreOrder',
+    'CustPay/ContractAppliesPay',
+  ]),
   carrierKeyIOS: text('CARRIER_KEY_IOS', 'demo-carrier-key-ios'),
   carrierKeyAndroid: text('CARRIER_KEY_ANDROID', 'demo-carrier-key-android'),
   alipayAppId: text('ALIPAY_APP_ID', '2021000000000000'),

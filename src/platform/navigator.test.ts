@@ -42,7 +42,16 @@ describe('navigator', () => {
     expect(take()).toEqual(['index:onHide', 'a:onLoad', 'a:onShow', 'a:onReady']);
     await nav.navigateTo('/pages/b/b');
     await nav.redirectTo('/pages/c/c');
-    expect(take()).toEqual(['a:onHide', 'b:onLoad', 'b:onShow', 'b:onReady', 'b:onUnload', 'c:onLoad', 'c:onShow', 'c:onReady']);
+    expect(take()).toEqual([
+      'a:onHide',
+      'b:onLoad',
+      'b:onShow',
+      'b:onReady',
+      'b:onUnload',
+      'c:onLoad',
+      'c:onShow',
+      'c:onReady',
+    ]);
     await nav.navigateBack(5);
     expect(take()).toEqual(['c:onUnload', 'a:onUnload', 'index:onShow']);
     await nav.reLaunch('/pages/login/login');
@@ -63,7 +72,11 @@ describe('navigator', () => {
     expect(nav.state().tabs.size).toBe(2);
     // A relaunch ends the kept-alive tabs too.
     await nav.reLaunch('/pages/login/login');
-    expect(take().filter((l) => l.endsWith('onUnload')).sort()).toEqual(['discovery:onUnload', 'dynamic:onUnload']);
+    expect(
+      take()
+        .filter((l) => l.endsWith('onUnload'))
+        .sort(),
+    ).toEqual(['discovery:onUnload', 'dynamic:onUnload']);
     expect(nav.state().tabs.size).toBe(0);
   });
 

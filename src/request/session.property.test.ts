@@ -109,15 +109,13 @@ describe('any answer or failure', () => {
     fc
       .constantFrom('timeout', 'network', 'aborted')
       .map((kind) => ({ kind, tags: [kind], message: kind }) as TransportFailure),
-    fc
-      .option(text, { nil: undefined })
-      .map((serverMessage): TransportFailure => ({
-        kind: 'http',
-        tags: ['http'],
-        message: 'HTTP 400',
-        statusCode: 400,
-        serverMessage,
-      })),
+    fc.option(text, { nil: undefined }).map((serverMessage): TransportFailure => ({
+      kind: 'http',
+      tags: ['http'],
+      message: 'HTTP 400',
+      statusCode: 400,
+      serverMessage,
+    })),
   );
   type Answer = { body?: unknown; failure?: TransportFailure };
   const answer: fc.Arbitrary<Answer> = fc.oneof(
