@@ -25,11 +25,15 @@ function fakeFrames() {
   };
 }
 
+/** Steps on fake frames, with a log of the steps run. */
+function setup() {
+  const frames = fakeFrames();
+  return { frames, steps: createFrameSteps(frames.requestFrame, frames.clock), done: [] as string[] };
+}
+
 describe('frameSteps', () => {
   it('runs one step a frame, in the order asked, and stops asking for frames when done', () => {
-    const frames = fakeFrames();
-    const steps = createFrameSteps(frames.requestFrame, frames.clock);
-    const done: string[] = [];
+    const { frames, steps, done } = setup();
     steps.later(() => done.push('a'));
     steps.later(() => done.push('b'));
     expect(frames.asked).toBe(1);
@@ -41,9 +45,7 @@ describe('frameSteps', () => {
   });
 
   it('runs a step asked for by a step in a later frame', () => {
-    const frames = fakeFrames();
-    const steps = createFrameSteps(frames.requestFrame, frames.clock);
-    const done: string[] = [];
+    const { frames, steps, done } = setup();
     steps.later(() => {
       done.push('first');
       steps.later(() => done.push('second'));
@@ -55,9 +57,7 @@ describe('frameSteps', () => {
   });
 
   it('skips a cancelled step without spending a frame on it', () => {
-    const frames = fakeFrames();
-    const steps = createFrameSteps(frames.requestFrame, frames.clock);
-    const done: string[] = [];
+    const { frames, steps, done } = setup();
     const cancel = steps.later(() => done.push('gone'));
     steps.later(() => done.push('kept'));
     cancel();
@@ -67,9 +67,7 @@ describe('frameSteps', () => {
   });
 
   it('runs calm steps after the urgent ones, and only once nothing has moved fast for a while', () => {
-    const frames = fakeFrames();
-    const steps = createFrameSteps(frames.requestFrame, frames.clock);
-    const done: string[] = [];
+    const { frames, steps, done } = setup();
     steps.whenCalm(() => done.push('picture'));
     steps.later(() => done.push('row'));
     steps.movedFast(frames.now + FRAME_MS);
@@ -84,9 +82,7 @@ describe('frameSteps', () => {
   });
 
   it('keeps holding calm steps back while moves keep coming', () => {
-    const frames = fakeFrames();
-    const steps = createFrameSteps(frames.requestFrame, frames.clock);
-    const done: string[] = [];
+    const { frames, steps, done } = setup();
     steps.whenCalm(() => done.push('picture'));
     for (let i = 0; i < 20; i++) {
       steps.movedFast(frames.now + FRAME_MS);
@@ -97,9 +93,7 @@ describe('frameSteps', () => {
   });
 
   it('runs calm steps asked to go first before the other calm steps', () => {
-    const frames = fakeFrames();
-    const steps = createFrameSteps(frames.requestFrame, frames.clock);
-    const done: string[] = [];
+    const { frames, steps, done } = setup();
     steps.whenCalm(() => done.push('picture'));
     steps.whenCalm(() => done.push('drop'), { first: true });
     frames.draw();
@@ -108,9 +102,7 @@ describe('frameSteps', () => {
   });
 
   it("gives a late frame's step to the next frame, but not for ever", () => {
-    const frames = fakeFrames();
-    const steps = createFrameSteps(frames.requestFrame, frames.clock);
-    const done: string[] = [];
+    const { frames, steps, done } = setup();
     steps.later(() => done.push('a'));
     steps.later(() => done.push('b'));
     frames.draw(LATE_IN_FRAME_MS + 1);
