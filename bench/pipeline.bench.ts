@@ -3,7 +3,7 @@
 // in-memory transport that answers code 0 at once. Prints the ratio on its last line (lower is better).
 
 import axios, { type AxiosAdapter, type AxiosResponse } from 'axios';
-import { settings } from '../src/app/settings';
+import { settings } from '../src/core/settings';
 import { createFakePlatform } from '../src/platform/fake/fakePlatform';
 import type { HttpService } from '../src/platform/types';
 import { createApiClient } from '../src/request/apiClient';

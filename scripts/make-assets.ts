@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
-import { glyphMarkup } from '../src/components/icons/glyphs.ts';
+import { glyphMarkup } from '../src/icons/glyphs.ts';
 
 const NAVY = '#111633';
 const GREY = '#5f616e';

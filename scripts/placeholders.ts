@@ -1,6 +1,6 @@
 // Lists the routes that have no page file yet and so show the shared placeholder.
 import { existsSync } from 'node:fs';
-import { routes } from '../src/app/routes';
+import { routes } from '../src/core/routes';
 
 const missing = routes.filter((route) => !existsSync(`src/${route.path}.vue`)).map((route) => route.path);
 console.log(missing.join('\n'));

@@ -1,15 +1,16 @@
 // Boots the web app: the platform, the app-wide bus, the session, the app object, then the shell.
 import { createApp } from 'vue';
 import { createAppObject } from './app/appLaunch';
+import { loadPage } from './app/pageFiles';
 import { bootMoves } from './app/restore';
-import { ENTRY_ROUTE } from './app/routes';
+import { ENTRY_ROUTE } from './core/routes';
 import AppShell, { type ShellModel } from './app/shell/AppShell.vue';
-import { createEventBus } from './common/eventBus';
+import { createEventBus } from './core/events';
 import { createWebPlatform, pageUrlInAddressBar } from './platform/web';
 import { installSession, sessionStore } from './request';
 
 const events = createEventBus();
-const platform = createWebPlatform({ events, openAddress: (url) => void openPage(url) });
+const platform = createWebPlatform({ events, openAddress: (url) => void openPage(url), loadPage });
 installSession(platform);
 const app = createAppObject({ platform, events });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigationChannel } from '../platform/types';
-import { createTestApp } from '../platform/fake/testApp';
-import { WORKER_EVALUATE_EVENT } from './appEvents';
+import { createTestApp } from '../testing/testApp';
+import { WORKER_EVALUATE_EVENT } from '../core/events';
 import { createAppObject, PROMPT_DELAY_MS } from './appLaunch';
 
 const VERSION_PATH = 'General/SelectAppletsEditionManage';

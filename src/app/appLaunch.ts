@@ -1,13 +1,13 @@
 // The app object: what happens at launch, on coming to the foreground and going to the background.
 import { GetAwaitingEvaluateByUserId } from '../api/api_Login';
 import { EvaluationPromptBlockedPages } from '../common/codeTables';
-import type { EventBus } from '../common/eventBus';
+import type { EventBus } from '../core/events';
 import type { Platform } from '../platform/types';
 import { sessionStore } from '../request';
-import { checkUpdate, type VersionRecord } from '../utils/check-update';
-import { WORKER_EVALUATE_EVENT } from './appEvents';
-import { APP_NAME } from './appIdentity';
-import { pageUrlOf } from './pageUrl';
+import { checkUpdate, type VersionRecord } from './checkUpdate';
+import { WORKER_EVALUATE_EVENT } from '../core/events';
+import { APP_NAME } from '../core/identity';
+import { pageUrlOf } from '../core/pageUrl';
 import { registerPushListeners } from './push';
 import { updateTabBadge } from './tabBadge';
 

@@ -1,7 +1,7 @@
 // Where a fresh document starts: the address it was loaded with names the page to restore.
 import { parsePageUrl } from '../platform/navigator';
-import { ENTRY_ROUTE, findRoute } from './routes';
-import { tabBar } from './tabBar';
+import { ENTRY_ROUTE, findRoute } from '../core/routes';
+import { tabBar } from '../core/tabBar';
 
 export interface BootMove {
   kind: 'reLaunch' | 'navigateTo';

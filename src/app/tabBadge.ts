@@ -3,7 +3,7 @@ import { GetAllWaitHandCount } from '../api/api_ContStart';
 import { QueryWaitPayCount } from '../api/api_CustPay';
 import type { ApiResponse, TransportResponse } from '../request';
 import type { UiService } from '../platform/types';
-import { MINE_TAB_INDEX } from './tabBar';
+import { MINE_TAB_INDEX } from '../core/tabBar';
 
 /** The count an answer carries, or undefined when it carries none (a refusal or a value that is not a count). */
 function countOf(answer: TransportResponse<ApiResponse> | undefined): number | undefined {

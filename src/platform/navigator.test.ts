@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PageHooks } from '../app/page';
+import type { PageHooks } from '../core/page';
 import { createNavigator, parsePageUrl, type RouteFlags } from './navigator';
 import type { NavigationChannel, Query } from './types';
 

@@ -1,9 +1,10 @@
 // The page-stack state machine, shared by the web renderer and the fake platform. It owns the open
 // pages, their lifecycle calls and the navigation channels; renderers only draw what it holds.
 
-import type { PageHooks } from '../app/page';
+import type { PageHooks } from '../core/page';
 import type { NavigationChannel, NavigationService, OpenPage, Query } from './types';
 import { createChannelPair } from './navigationChannel';
+import { releasePage } from './page';
 
 export interface RouteFlags {
   /** Tab index when the route is one of the tab pages. */
@@ -111,6 +112,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   function unload(page: PageInstance): void {
     call(page, 'onUnload');
+    releasePage(page.hooks);
     titles.delete(page.id);
     if (page.isTab) tabs.delete(tabIndexOf(page.route) ?? -1);
   }

@@ -2,7 +2,9 @@
 // Screens and view models reach the device only through this interface; src/platform/web implements it
 // for the browser and src/platform/fake for tests.
 
-export type Query = Record<string, string>;
+import type { Query } from '../core/page';
+
+export type { Query };
 
 // ---------- storage ----------
 

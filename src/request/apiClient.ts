@@ -1,7 +1,7 @@
 // The HTTP client every request function uses: merges a call with the defaults and runs the interceptor
 // chain around the transport.
 
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import type { TransportTask } from '../platform/types';
 import { deepCopy } from './deepCopy';
 import { InterceptorList } from './interceptorList';

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { isObject } from './mergeConfig';
 import { RENEWAL_PATH } from './renewToken';
 import { sessionStore } from './sessionContext';

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TransportFailure } from '../platform/types';
 import type { FakeAnswer } from '../platform/fake/fakeTransport';
-import { createTestApp } from '../platform/fake/testApp';
+import { createTestApp } from '../testing/testApp';
 import { createApiClient } from './apiClient';
 import { RESULT_CODE_TEXTS } from './resultCodeHandler';
 import { NETWORK_ERROR_TEXT, TIMEOUT_TEXT } from './transportErrorHandler';

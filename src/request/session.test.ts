@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import type { FakePlatform } from '../platform/fake/fakePlatform';
 import type { FakeAnswer } from '../platform/fake/fakeTransport';
-import { createTestApp } from '../platform/fake/testApp';
+import { createTestApp } from '../testing/testApp';
 import { createApiClient } from './apiClient';
 import { renewalState } from './renewalState';
 import { SessionStore } from './sessionStore';

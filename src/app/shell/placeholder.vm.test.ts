@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../platform/fake/testApp';
+import { createTestApp } from '../../testing/testApp';
 import { createVm } from './placeholder.vm';
 
 describe('placeholder page', () => {

@@ -1,6 +1,7 @@
-import type { PageHooks, PageVmFactory } from '../page';
-import { findRoute } from '../routes';
-import { MINE_TAB_INDEX, tabBar } from '../tabBar';
+import type { PageHooks } from '../../core/page';
+import type { PageVmFactory } from '../../platform/page';
+import { findRoute } from '../../core/routes';
+import { MINE_TAB_INDEX, tabBar } from '../../core/tabBar';
 import { updateTabBadge } from '../tabBadge';
 
 /** The mine tab refreshes the "我的" badge each time it is shown; its own screen takes this over. */

@@ -1,7 +1,7 @@
 import { ref } from '@vue/reactivity';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DynamicAttachment, SiteDynamic } from '../../api/api_Dynamics';
-import { createTestApp } from '../../platform/fake/testApp';
+import type { DynamicAttachment, SiteDynamic } from '../../common/siteDynamic';
+import { createTestApp } from '../../testing/testApp';
 import { MediaSuffix } from '../../utils/mediaSuffix';
 import {
   cardView,

@@ -1,7 +1,7 @@
 // The card of one site dynamic: header, folding text, thumbnails and the hand-off to the media viewer.
 // Shared by the feed, the dynamic detail and the project and request details (in ignore-project mode).
 import { computed, reactive, type ComputedRef } from '@vue/reactivity';
-import type { DynamicAttachment, SiteDynamic } from '../../api/api_Dynamics';
+import type { DynamicAttachment, SiteDynamic } from '../../common/siteDynamic';
 import { AttachmentCatg } from '../../common/codeTables';
 import { DateFormatters } from '../../common/dateFormatters';
 import type { Platform } from '../../platform/types';

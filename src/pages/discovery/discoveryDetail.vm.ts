@@ -2,7 +2,7 @@
 // opened it whether the article was read or no longer exists.
 import { computed, reactive } from '@vue/reactivity';
 import { ArticlesApi, type ArticleDetail } from '../../api/api_Articles';
-import type { PageVmFactory } from '../../app/page';
+import type { PageVmFactory } from '../../platform/page';
 import { MediaSuffix, withSuffix } from '../../utils/mediaSuffix';
 import { READ_STATE_EVENT, ReadState, type ReadStateMessage } from './readState';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SiteDynamic } from '../../api/api_Dynamics';
 import { createListState, DEFAULT_PAGE_SIZE } from '../../hooks/useListLoad';
 import type { FakeResponder } from '../../platform/fake/fakeTransport';
-import { createTestApp } from '../../platform/fake/testApp';
+import { createTestApp } from '../../testing/testApp';
 import { createVm as createFeedVm, FEED_RELOAD_EVENTS } from './dynamic.vm';
 import { createVm as createDetailVm } from './dynamicDetail.vm';
 

@@ -1,7 +1,7 @@
 // The dynamics tab: one paged feed of the dynamics of all linked sites, reloaded when the sites change
 // or a push message switched here.
 import { DynamicsApi, type SiteDynamic } from '../../api/api_Dynamics';
-import type { PageVmFactory } from '../../app/page';
+import type { PageVmFactory } from '../../platform/page';
 import { ListLoader } from '../../hooks/useListLoad';
 
 /** App-wide events after which the feed starts again from its first page. */

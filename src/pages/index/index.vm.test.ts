@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WORKER_EVALUATE_EVENT } from '../../app/appEvents';
-import { createTestApp } from '../../platform/fake/testApp';
+import { WORKER_EVALUATE_EVENT } from '../../core/events';
+import { createTestApp } from '../../testing/testApp';
 import { createVm } from './index.vm';
 
 async function openEntry(options: { token?: string; query?: string }) {

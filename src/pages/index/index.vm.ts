@@ -1,6 +1,6 @@
 // The entry page decides where a start lands: login, the discovery tab after a login, or the customer notice.
-import { WORKER_EVALUATE_EVENT } from '../../app/appEvents';
-import type { PageVmFactory } from '../../app/page';
+import { WORKER_EVALUATE_EVENT } from '../../core/events';
+import type { PageVmFactory } from '../../platform/page';
 import { logout, sessionStore } from '../../request';
 
 const SOURCE = 'pages/index/index.vm.ts';

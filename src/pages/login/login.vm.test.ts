@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../app/settings';
-import { createTestApp } from '../../platform/fake/testApp';
+import { settings } from '../../core/settings';
+import { createTestApp } from '../../testing/testApp';
 import { createVm } from './login.vm';
 
 const CODE_PATH = 'User/GetVerificationCode';

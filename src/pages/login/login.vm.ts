@@ -2,13 +2,13 @@
 // session and opens the customer notice with the login type the server answered.
 import { computed, reactive } from '@vue/reactivity';
 import * as LoginApi from '../../api/api_Login';
-import type { PageVmFactory } from '../../app/page';
-import { createOneTapLogin } from '../../app/oneTapLogin';
-import { settings } from '../../app/settings';
+import type { PageVmFactory } from '../../platform/page';
+import { createOneTapLogin } from './oneTapLogin';
+import { settings } from '../../core/settings';
 import { VerificationCodeCategory } from '../../common/codeTables';
 import { SessionKeys, sessionStore, type ApiResponse } from '../../request';
 import { FormValidator, type ValidationRule } from '../../utils/formValidator';
-import { createCodeCountdown, digitsOnly } from './codeInput';
+import { createCodeCountdown, digitsOnly } from '../../components/codeCountdown';
 
 const SOURCE = 'pages/login/login.vm.ts';
 export const NOTICE_PAGE_URL = '/pages/login/notification';

@@ -1,8 +1,8 @@
 // The customer notice: read (scrolled to the end, or five seconds when it fits the screen) and accepted
 // before the app goes on; where it goes depends on the login type of the login that led here.
 import { computed, reactive } from '@vue/reactivity';
-import { WORKER_EVALUATE_EVENT } from '../../app/appEvents';
-import type { PageVmFactory } from '../../app/page';
+import { WORKER_EVALUATE_EVENT } from '../../core/events';
+import type { PageVmFactory } from '../../platform/page';
 import { LoginType } from '../../common/codeTables';
 import type { Query } from '../../platform/types';
 

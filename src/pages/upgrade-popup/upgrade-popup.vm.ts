@@ -1,8 +1,8 @@
 // The upgrade popup, first cut: it shows the version record its opener sends with "open-upgrade" and
 // can be closed unless the update is mandatory. Download and installation are added with the upgrade flow.
 import { shallowRef } from '@vue/reactivity';
-import type { PageVmFactory } from '../../app/page';
-import type { VersionRecord } from '../../utils/check-update';
+import type { PageVmFactory } from '../../platform/page';
+import type { VersionRecord } from '../../app/checkUpdate';
 
 export const OPEN_UPGRADE_MESSAGE = 'open-upgrade';
 

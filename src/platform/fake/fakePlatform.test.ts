@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PageContext } from '../../app/page';
+import type { PageContext } from '../page';
 import { createFakePlatform } from './fakePlatform';
-import { createTestApp } from './testApp';
+import { createTestApp } from '../../testing/testApp';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,9 +1,10 @@
 // The whole Platform port in memory, for view-model and pipeline tests.
 
-import type { PageHooks, PageVmFactory } from '../../app/page';
-import { findRoute } from '../../app/routes';
-import { settings } from '../../app/settings';
-import { createEventBus, type EventBus } from '../../common/eventBus';
+import type { PageHooks } from '../../core/page';
+import { buildPage, type PageVmFactory } from '../page';
+import { findRoute } from '../../core/routes';
+import { settings } from '../../core/settings';
+import { createEventBus, type EventBus } from '../../core/events';
 import { createNavigator, type Navigator, type RouteFlags } from '../navigator';
 import type { NetworkType, Platform, SystemInfo } from '../types';
 import {
@@ -89,7 +90,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     routeFlags: options.routeFlags ?? tableFlags,
     async createPage(route, query, channel) {
       const factory = pages.get(route);
-      return factory ? factory({ platform, events, channel, route, query }) : {};
+      return factory ? buildPage(factory, { platform, events }, route, query, channel) : {};
     },
     onExit() {
       platform.exits++;

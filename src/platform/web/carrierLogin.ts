@@ -1,7 +1,7 @@
 // One-tap login on the web. A browser has no carrier to ask for its own number, so the service is only
 // offered when the demo back end runs with its simulated carrier; a small sheet then stands in for the
 // carrier's authorisation page.
-import { settings } from '../../app/settings';
+import { settings } from '../../core/settings';
 import type { CarrierLoginService, CarrierPageConfig, CarrierResult } from '../types';
 
 // Any code but "600000" means the one-tap login cannot be used here.

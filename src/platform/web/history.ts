@@ -1,7 +1,7 @@
 // Mirrors the page stack into the browser: the address bar shows the top page ("#/pages/...?..."), and
 // the browser's back button is one page back. The history keeps one armed entry above a base entry;
 // leaving the armed entry is a back move, after which the entry is armed again.
-import { pageUrlOf } from '../../app/pageUrl';
+import { pageUrlOf } from '../../core/pageUrl';
 import type { Navigator } from '../navigator';
 
 const STATE_KEY = 'nidoraPage';

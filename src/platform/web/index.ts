@@ -1,5 +1,5 @@
 // The Platform port for the browser, assembled from the web services.
-import type { EventBus } from '../../common/eventBus';
+import type { EventBus } from '../../core/events';
 import { nextTick } from 'vue';
 import type { Navigator } from '../navigator';
 import type { Platform } from '../types';
@@ -8,7 +8,7 @@ import { mirrorHistory } from './history';
 import { createWebHttp } from './http';
 import { createConsoleLogger } from './log';
 import { createWebMedia } from './media';
-import { createWebNavigation, type WebNavigation } from './navigation';
+import { createWebNavigation, type WebNavigation, type WebNavigationOptions } from './navigation';
 import { createWebPermissions, createWebPhone } from './permissions';
 import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
@@ -27,13 +27,15 @@ export interface WebPlatformOptions {
   events: EventBus;
   /** Opens the page of an address the user typed into the running app's address bar. */
   openAddress(url: string | undefined): void;
+  loadPage: WebNavigationOptions['loadPage'];
 }
 
-export function createWebPlatform({ events, openAddress }: WebPlatformOptions): WebPlatform {
+export function createWebPlatform({ events, openAddress, loadPage }: WebPlatformOptions): WebPlatform {
   const log = createConsoleLogger();
   const platform = {} as WebPlatform;
   const { navigator, viewOf } = createWebNavigation({
     context: () => ({ platform, events }),
+    loadPage,
     // Leaving happens only after start-up, when the history mirror below exists.
     onExit: () => historyMirror.exit(),
     onHookError: (error, page, hook) =>
@@ -60,3 +62,4 @@ export function createWebPlatform({ events, openAddress }: WebPlatformOptions): 
 }
 
 export { pageUrlInAddressBar } from './history';
+export type { PageModule } from './navigation';

@@ -1,9 +1,15 @@
 import type { Component } from 'vue';
-import type { PageContext, PageHooks } from '../../app/page';
-import { findRoute } from '../../app/routes';
+import type { PageHooks } from '../../core/page';
+import { findRoute } from '../../core/routes';
 import { createNavigator, type Navigator } from '../navigator';
+import { buildPage, type PageContext, type PageVmFactory } from '../page';
 import type { OpenPage } from '../types';
-import { loadPage } from './pages';
+
+/** A page's code: its view and its view-model factory. */
+export interface PageModule {
+  default: Component;
+  createVm: PageVmFactory;
+}
 
 export interface WebNavigation {
   navigator: Navigator;
@@ -13,7 +19,9 @@ export interface WebNavigation {
 
 export interface WebNavigationOptions {
   /** Everything a view model is built from except its own route, query and channel. */
-  context(): Omit<PageContext, 'channel' | 'route' | 'query'>;
+  context(): Pick<PageContext, 'platform' | 'events'>;
+  /** Loads the code of a route's page (lazily, one chunk per page). */
+  loadPage(route: string): Promise<PageModule>;
   onExit(): void;
   onHookError(error: unknown, page: OpenPage, hook: keyof PageHooks): void;
 }
@@ -27,8 +35,8 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
     },
     async createPage(route, query, channel) {
       if (!findRoute(route)) throw new Error(`no such page: ${route}`);
-      const page = await loadPage(route);
-      const hooks = page.createVm({ ...options.context(), channel, route, query });
+      const page = await options.loadPage(route);
+      const hooks = buildPage(page.createVm, options.context(), route, query, channel);
       views.set(hooks, page.default);
       return hooks;
     },

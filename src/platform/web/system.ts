@@ -1,5 +1,5 @@
-import { APP_VERSION, APP_VERSION_CODE, RESOURCE_VERSION } from '../../app/appIdentity';
-import { settings } from '../../app/settings';
+import { APP_VERSION, APP_VERSION_CODE, RESOURCE_VERSION } from '../../core/identity';
+import { settings } from '../../core/settings';
 import type { NetworkType, SafeAreaInsets, SystemService } from '../types';
 
 /** The app is drawn in a phone-sized frame on wide screens; it reports the frame's width. */

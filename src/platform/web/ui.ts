@@ -2,9 +2,9 @@
 // Vue app of their own so they sit above every page whatever the navigator renders.
 import { createApp } from 'vue';
 import type { UiService } from '../types';
-import { createOverlayStore, type OverlayStore } from '../../components/overlay/overlayStore';
-import UiOverlay from '../../components/overlay/UiOverlay.vue';
-import { createTabBarBadges } from '../../components/tabBarBadges';
+import { createOverlayStore, type OverlayStore } from './overlay/overlayStore';
+import UiOverlay from './overlay/UiOverlay.vue';
+import { createTabBarBadges } from './tabBarBadges';
 
 /** The overlay state behind the web UI service; tests and the shell may read it. */
 export const overlayStore: OverlayStore = createOverlayStore();

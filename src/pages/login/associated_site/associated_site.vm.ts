@@ -2,8 +2,8 @@
 // and a signer's name when none were found.
 import { computed, reactive } from '@vue/reactivity';
 import * as SiteApi from '../../../api/api_Site';
-import { WORKER_EVALUATE_EVENT } from '../../../app/appEvents';
-import type { PageVmFactory } from '../../../app/page';
+import { WORKER_EVALUATE_EVENT } from '../../../core/events';
+import type { PageVmFactory } from '../../../platform/page';
 import { PushPermission } from '../../../common/pushPermission';
 import type { ApiResponse } from '../../../request';
 

@@ -1,6 +1,6 @@
 // A hosted document (privacy policy, user agreement) shown full-page in the embedded web view.
 import { reactive } from '@vue/reactivity';
-import type { PageVmFactory } from '../../../app/page';
+import type { PageVmFactory } from '../../../platform/page';
 import type { Query } from '../../../platform/types';
 
 const SOURCE = 'pages/mine/agreementView/agreement.vm.ts';

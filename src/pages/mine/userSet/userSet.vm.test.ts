@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp } from '../../../platform/fake/testApp';
+import { createTestApp } from '../../../testing/testApp';
 import { createVm, PRIVACY_ADDRESS, USER_AGREEMENT_ADDRESS } from './userSet.vm';
 
 const CODE_PATH = 'User/GetVerificationCode';

@@ -2,11 +2,11 @@
 // an SMS code, and signing out.
 import { computed, reactive } from '@vue/reactivity';
 import * as LoginApi from '../../../api/api_Login';
-import type { PageVmFactory } from '../../../app/page';
-import { settings } from '../../../app/settings';
+import type { PageVmFactory } from '../../../platform/page';
+import { settings } from '../../../core/settings';
 import { VerificationCodeCategory } from '../../../common/codeTables';
 import { logout, sessionStore } from '../../../request';
-import { createCodeCountdown, digitsOnly } from '../../login/codeInput';
+import { createCodeCountdown, digitsOnly } from '../../../components/codeCountdown';
 
 const SOURCE = 'pages/mine/userSet/userSet.vm.ts';
 export const AGREEMENT_PAGE_URL = '/pages/mine/agreementView/agreement';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { viewerUrl } from '../../../components/DynamicItem/dynamicItem.vm';
 import type { DynamicAttachment } from '../../../api/api_Dynamics';
 import type { NetworkType } from '../../../platform/types';
-import { createTestApp } from '../../../platform/fake/testApp';
+import { createTestApp } from '../../../testing/testApp';
 import { createVm, parseViewerInput, pictureBox } from './imgVideoView.vm';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);

@@ -1,7 +1,7 @@
 // The full-screen viewer of one dynamic's pictures and videos: one page per entry, the title "n/m",
 // at most one video playing, and a tap on a picture goes back.
 import { reactive } from '@vue/reactivity';
-import type { PageVmFactory } from '../../../app/page';
+import type { PageVmFactory } from '../../../platform/page';
 import type { MediaViewerInput, MediaViewerItem } from '../../../components/DynamicItem/dynamicItem.vm';
 import type { NetworkType } from '../../../platform/types';
 import { MediaSuffix, withSuffix } from '../../../utils/mediaSuffix';

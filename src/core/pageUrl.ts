@@ -1,4 +1,4 @@
-import type { Query } from '../platform/types';
+import type { Query } from './page';
 
 /** "/" + route + "?name=value&..." in the parameters' own order; values go out as received, not re-encoded. */
 export function pageUrlOf(route: string, query: Query): string {

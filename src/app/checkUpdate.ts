@@ -1,6 +1,6 @@
 // The version check: asks the server for the newest published version and says whether it is due.
 import { getMobileAppUpdateVersionInfo } from '../api/api_Login';
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import type { SystemService } from '../platform/types';
 
 /** The newest published version as the server describes it; further fields travel along unused. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake/fakePlatform';
-import type { CarrierResult } from '../platform/types';
+import { createFakePlatform } from '../../platform/fake/fakePlatform';
+import type { CarrierResult } from '../../platform/types';
 import { createOneTapLogin, ONE_TAP_PAGE_CONFIG } from './oneTapLogin';
-import { settings } from './settings';
+import { settings } from '../../core/settings';
 
 /** A platform whose carrier page stays open, so a test can report results and events one by one. */
 function setup(os = 'android') {

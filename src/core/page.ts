@@ -1,5 +1,7 @@
-import type { NavigationChannel, Platform, Query } from '../platform/types';
-import type { EventBus } from '../common/eventBus';
+// The contract between the navigator and a page: what a page is opened with and the hooks it may offer.
+
+/** A page's query: the text parameters it was opened with, values as written in its address. */
+export type Query = Record<string, string>;
 
 /** Lifecycle hooks the navigator calls on a page's view model, in the natural order of every move. */
 export interface PageHooks {
@@ -14,15 +16,3 @@ export interface PageHooks {
   /** A header control was tapped: the right-hand header button, or the close button at the left. */
   onNavigationBarButtonTap?(button: 'headerButton' | 'closeButton'): void;
 }
-
-/** What a page's view model is built from. */
-export interface PageContext {
-  platform: Platform;
-  events: EventBus;
-  /** The page's own end of the navigation channel its opener holds the other end of. */
-  channel: NavigationChannel;
-  route: string;
-  query: Query;
-}
-
-export type PageVmFactory<T extends PageHooks = PageHooks> = (ctx: PageContext) => T;

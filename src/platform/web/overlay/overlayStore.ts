@@ -7,7 +7,7 @@ import type {
   ModalResult,
   ToastIcon,
   ToastOptions,
-} from '../../platform/types';
+} from '../../types';
 import { createDialogQueue } from './dialogQueue';
 
 export const DEFAULT_TOAST_DURATION_MS = 1500;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../platform/fake/testApp';
-import { checkUpdate, compare, UP_TO_DATE_TEXT } from './check-update';
+import { createTestApp } from '../testing/testApp';
+import { checkUpdate, compare, UP_TO_DATE_TEXT } from './checkUpdate';
 
 describe('compare', () => {
   it.each([

@@ -1,10 +1,10 @@
 // One call that sets up what a page's view-model test needs: a fake platform, the app-wide event bus,
 // and the request pipeline bound to the fake.
 
-import { createEventBus, type EventBus } from '../../common/eventBus';
-import { installSession } from '../../request/session';
-import { SessionStore } from '../../request/sessionStore';
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform';
+import { createEventBus, type EventBus } from '../core/events';
+import { installSession } from '../request/session';
+import { SessionStore } from '../request/sessionStore';
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake/fakePlatform';
 
 export interface TestApp {
   platform: FakePlatform;

@@ -1,7 +1,7 @@
 // One-tap login through the carrier's number authentication: configures the service before each use,
 // turns its result codes into the app's messages and hands back the carrier token.
-import type { CarrierPageConfig, CarrierResult, Platform } from '../platform/types';
-import { settings } from './settings';
+import type { CarrierPageConfig, CarrierResult, Platform } from '../../platform/types';
+import { settings } from '../../core/settings';
 
 const SOURCE = 'app/oneTapLogin.ts';
 
