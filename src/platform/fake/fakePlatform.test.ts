@@ -124,10 +124,29 @@ describe('fake navigation', () => {
     await platform.navigation.navigateTo('/pages/unknown/page');
     expect(platform.routes()).toEqual(['pages/login/login', 'pages/unknown/page']);
     expect(onLoad).toHaveBeenCalledWith({ from: 'start' });
-    expect(seen[0]).toMatchObject({ platform, events, route: 'pages/login/login', query: { from: 'start' } });
+    expect(seen[0]).toMatchObject({ platform, route: 'pages/login/login', query: { from: 'start' } });
     await platform.navigation.navigateBack();
     await platform.navigation.navigateBack();
     expect(platform.exits).toBe(1);
+  });
+
+  it("gives each page the app's events and removes the page's listeners when it unloads", async () => {
+    const heard: string[] = [];
+    const { platform, events } = createTestApp({
+      pages: {
+        'pages/mine/pay/list': (ctx) => {
+          ctx.events.on('update-site', (note) => heard.push(note.msg));
+          ctx.events.emit('update-evaluate', { msg: 'from the page' });
+          return {};
+        },
+      },
+    });
+    events.on('update-evaluate', (note) => heard.push(note.msg));
+    await platform.navigation.reLaunch('/pages/mine/pay/list');
+    events.emit('update-site', { msg: 'while open' });
+    await platform.navigation.reLaunch('/pages/login/login');
+    events.emit('update-site', { msg: 'after unload' });
+    expect(heard).toEqual(['from the page', 'while open']);
   });
 
   it('takes tab flags from the route table unless given its own', async () => {
