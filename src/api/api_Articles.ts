@@ -1,7 +1,6 @@
 // Requests of the articles area; each builds one call on a fresh client.
-import { createApiClient, type ApiResponse, type TransportResponse } from '../request';
-
-type Answer<T = unknown> = Promise<TransportResponse<ApiResponse<T>>>;
+import { createApiClient } from '../request';
+import type { Answer } from './answer';
 
 /** One entry of the article list. */
 export interface ArticleSummary {
@@ -27,12 +26,10 @@ export interface ArticleDetail {
 const LIST_API_VERSION = { 'api-version': '1.0' };
 
 /** `data`: one page of articles; `startIndex` is the zero-based page number. */
-function GetArticleList(startIndex: number, pageSize: number): Answer<ArticleSummary[]> {
+export function GetArticleList(startIndex: number, pageSize: number): Answer<ArticleSummary[]> {
   return createApiClient().get('Articles', { params: { pageSize, startIndex }, header: LIST_API_VERSION });
 }
 
-function GetArticleDetail(id: string | number): Answer<ArticleDetail | null> {
+export function GetArticleDetail(id: string | number): Answer<ArticleDetail | null> {
   return createApiClient().get(`Articles/${encodeURIComponent(String(id))}`);
 }
-
-export const ArticlesApi = { GetArticleList, GetArticleDetail };

@@ -1,7 +1,8 @@
 // Requests of the contract-start area; each builds one call on a fresh client.
-import { createApiClient, type ApiResponse, type TransportResponse } from '../request';
+import { createApiClient } from '../request';
+import type { Answer } from './answer';
 
 /** `data`: the number of documents waiting for the customer's confirmation. */
-export function GetAllWaitHandCount(): Promise<TransportResponse<ApiResponse>> {
+export function GetAllWaitHandCount(): Answer<number | string> {
   return createApiClient().post('/ContStart/GetAllWaitHandCount');
 }

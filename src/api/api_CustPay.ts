@@ -1,7 +1,8 @@
 // Requests of the payment area; each builds one call on a fresh client.
-import { createApiClient, type ApiResponse, type TransportResponse } from '../request';
+import { createApiClient } from '../request';
+import type { Answer } from './answer';
 
 /** `data`: the number of bills waiting for payment. */
-export function QueryWaitPayCount(): Promise<TransportResponse<ApiResponse>> {
+export function QueryWaitPayCount(): Answer<number | string> {
   return createApiClient().post('/CustPay/QueryWaitPayCount');
 }

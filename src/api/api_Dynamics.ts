@@ -1,10 +1,9 @@
 // Requests of the site-dynamics area; each builds one call on a fresh client.
 import type { SiteDynamic } from '../common/siteDynamic';
-import { createApiClient, type ApiResponse, type TransportResponse } from '../request';
+import { createApiClient } from '../request';
+import type { Answer } from './answer';
 
 export type { DynamicAttachment, SiteDynamic } from '../common/siteDynamic';
-
-type Answer<T = unknown> = Promise<TransportResponse<ApiResponse<T>>>;
 
 export interface Paging {
   StartIndex: number;
@@ -19,17 +18,17 @@ export interface ContractDynamicDetail {
 }
 
 /** `data`: one page of the dynamics of all linked sites; `StartIndex` is the zero-based page number. */
-function GetAllContractDynamicList(paging: Paging): Answer<SiteDynamic[]> {
+export function GetAllContractDynamicList(paging: Paging): Answer<SiteDynamic[]> {
   return createApiClient().post('SiteDynamics/GetAllContractDynamicList', { data: { Paging: paging } });
 }
 
 /** `data`: the dynamics of the given ids, in the server's order. */
-function GetSiteDynamicDetail(ids: string[]): Answer<SiteDynamic[]> {
+export function GetSiteDynamicDetail(ids: string[]): Answer<SiteDynamic[]> {
   return createApiClient().post('SiteDynamics/GetSiteDynamicDetail', { data: { idList: ids } });
 }
 
 /** `data`: a project's dynamics and its introduction and acceptance pictures. */
-function GetContractDynamicDetail(
+export function GetContractDynamicDetail(
   contractId: string | number,
   projectId: string | number,
   copywritingCatgs: unknown[],
@@ -38,5 +37,3 @@ function GetContractDynamicDetail(
     data: { contractId, projectId, CopywritingCatgs: copywritingCatgs },
   });
 }
-
-export const DynamicsApi = { GetAllContractDynamicList, GetSiteDynamicDetail, GetContractDynamicDetail };

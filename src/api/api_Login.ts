@@ -1,7 +1,6 @@
 // Requests of the login area; each builds one call on a fresh client.
-import { createApiClient, type ApiResponse, type TransportResponse } from '../request';
-
-type Answer<T = unknown> = Promise<TransportResponse<ApiResponse<T>>>;
+import { createApiClient } from '../request';
+import type { Answer } from './answer';
 
 /** Sends an SMS or voice code (`Category`, see VerificationCodeCategory) to `phone`. */
 export function getVerificationCode(phone: string, category: number): Answer {

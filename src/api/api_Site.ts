@@ -1,7 +1,6 @@
 // Requests of the site area; each builds one call on a fresh client.
-import { createApiClient, type ApiResponse, type TransportResponse } from '../request';
-
-type Answer<T = unknown> = Promise<TransportResponse<ApiResponse<T>>>;
+import { createApiClient } from '../request';
+import type { Answer } from './answer';
 
 /** A contract in the customer's name that is not linked yet. */
 export interface ContractEntry {

@@ -1,5 +1,5 @@
 // The app object: what happens at launch, on coming to the foreground and going to the background.
-import { GetAwaitingEvaluateByUserId } from '../api/api_Login';
+import * as LoginApi from '../api/api_Login';
 import { EvaluationPromptBlockedPages } from '../common/codeTables';
 import type { EventBus } from '../core/events';
 import type { Platform } from '../platform/types';
@@ -56,9 +56,9 @@ export function createAppObject({ platform, events }: { platform: Platform; even
   async function promptWorkerEvaluation(): Promise<void> {
     const userInfo = sessionStore().userInfo();
     if (!userInfo) return;
-    let answer: Awaited<ReturnType<typeof GetAwaitingEvaluateByUserId>>;
+    let answer: Awaited<ReturnType<typeof LoginApi.GetAwaitingEvaluateByUserId>>;
     try {
-      answer = await GetAwaitingEvaluateByUserId({ id: userInfo.userId });
+      answer = await LoginApi.GetAwaitingEvaluateByUserId({ id: userInfo.userId });
     } catch (failure) {
       log.info(SOURCE, 'awaiting evaluations query failed', failure);
       return;

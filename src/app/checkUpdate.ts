@@ -1,5 +1,5 @@
 // The version check: asks the server for the newest published version and says whether it is due.
-import { getMobileAppUpdateVersionInfo } from '../api/api_Login';
+import * as LoginApi from '../api/api_Login';
 import { settings } from '../core/settings';
 import type { SystemService } from '../platform/types';
 
@@ -52,7 +52,7 @@ export async function checkUpdate(system: SystemService): Promise<VersionRecord>
   let answer: unknown;
   try {
     answer = (
-      await getMobileAppUpdateVersionInfo({
+      await LoginApi.getMobileAppUpdateVersionInfo({
         appId: info.appId || settings.appId,
         platform: info.platform,
         ...installed,

@@ -1,6 +1,6 @@
 // The badge on "我的": bills waiting for payment plus documents waiting for confirmation.
-import { GetAllWaitHandCount } from '../api/api_ContStart';
-import { QueryWaitPayCount } from '../api/api_CustPay';
+import * as ContStartApi from '../api/api_ContStart';
+import * as CustPayApi from '../api/api_CustPay';
 import type { ApiResponse, TransportResponse } from '../request';
 import type { UiService } from '../platform/types';
 import { MINE_TAB_INDEX } from '../core/tabBar';
@@ -19,7 +19,7 @@ function countOf(answer: TransportResponse<ApiResponse> | undefined): number | u
 export async function updateTabBadge(ui: UiService): Promise<void> {
   let answers: Array<TransportResponse<ApiResponse>>;
   try {
-    answers = await Promise.all([QueryWaitPayCount(), GetAllWaitHandCount()]);
+    answers = await Promise.all([CustPayApi.QueryWaitPayCount(), ContStartApi.GetAllWaitHandCount()]);
   } catch {
     return;
   }

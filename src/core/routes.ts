@@ -27,7 +27,7 @@ export const HEADER_BUTTON_GLYPH = '\ue63a';
 export const HEADER_BUTTON_SIZE_PX = 20;
 export const CLOSE_BUTTON_SIZE_PX = 27;
 
-export const routes: readonly RouteRecord[] = [
+const table = [
   { path: 'pages/index/index', title: 'Nidora', entry: true, ownHeader: true },
   { path: 'pages/dynamic/dynamic', title: '动态', tabIndex: 1, ownHeader: true, fixed: true },
   { path: 'pages/login/login', title: '', ownHeader: true, keyboard: 'pan' },
@@ -109,12 +109,17 @@ export const routes: readonly RouteRecord[] = [
   { path: 'pages/other/serviceEvaluation/index', title: undefined, ownHeader: true, noSwipeBack: true },
   { path: 'pages/other/panorama/detail', title: '查看全景图' },
   { path: 'pages/other/panorama/list', title: '全景图列表' },
-];
+] as const satisfies readonly RouteRecord[];
 
-const byPath = new Map(routes.map((r) => [r.path, r]));
+/** The path of one of the app's pages, "pages/..." without the leading "/". */
+export type RoutePath = (typeof table)[number]['path'];
+
+export const routes: readonly (RouteRecord & { path: RoutePath })[] = table;
+
+const byPath = new Map<string, RouteRecord>(routes.map((r) => [r.path, r]));
 
 export function findRoute(path: string): RouteRecord | undefined {
   return byPath.get(path.replace(/^\/+/, ''));
 }
 
-export const ENTRY_ROUTE = 'pages/index/index';
+export const ENTRY_ROUTE = 'pages/index/index' satisfies RoutePath;

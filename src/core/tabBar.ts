@@ -1,8 +1,9 @@
 // The five-tab bar at the bottom of the app, in this order.
+import type { RoutePath } from './routes';
 
 export interface TabItem {
   index: number;
-  pagePath: string;
+  pagePath: RoutePath;
   text: string;
   iconPath: string;
   selectedIconPath: string;
@@ -29,6 +30,9 @@ export const tabBar = {
     { index: 4, pagePath: 'pages/mine/mine', text: '我的', ...icons('me') },
   ] satisfies TabItem[],
 } as const;
+
+/** The route of one of the five tab pages. */
+export type TabRoute = (typeof tabBar.items)[number]['pagePath'];
 
 /** Tab index of "我的", which carries the waiting-items badge. */
 export const MINE_TAB_INDEX = 4;

@@ -3,6 +3,7 @@ import { settings } from '../core/settings';
 import type { FakePlatform } from '../platform/fake/fakePlatform';
 import type { FakeAnswer } from '../platform/fake/fakeTransport';
 import { createTestApp } from '../testing/testApp';
+import { settle } from '../testing/settle';
 import { createApiClient } from './apiClient';
 import { renewalState } from './renewalState';
 import { SessionStore } from './sessionStore';
@@ -168,20 +169,27 @@ describe('transportErrorHandler', () => {
 
 describe('renewToken', () => {
   it('sends one renewal for three expired calls, then each again with the new token, in the order they expired', async () => {
-    for (const path of ['a', 'b', 'c']) {
-      platform.transport.on('get', path, { ...envelope(5004), delay: { a: 3, b: 1, c: 2 }[path] });
-      platform.transport.on('get', path, envelope(0, '', path));
-    }
-    platform.transport.on('get', 'User/refreshtoken', {
-      ...envelope(0, '', { token: 'access-2', refreshToken: 'refresh-2' }),
-      delay: 5,
-    });
-    const client = createApiClient();
-    const results = await Promise.all(
-      ['a', 'b', 'c'].map((p) => client.get<TransportResponse<ApiResponse>>(p)),
+    const { transport } = platform;
+    const expired = Object.fromEntries(
+      ['a', 'b', 'c'].map((path) => [path, transport.hold('get', path, envelope(5004))]),
     );
-    expect(results.map((r) => r.data.data)).toEqual(['a', 'b', 'c']);
-    const sent = platform.transport.calls.map((c) => `${c.path} ${c.headers.Authorization}`);
+    for (const path of ['a', 'b', 'c']) transport.on('get', path, envelope(0, '', path));
+    const renewal = transport.hold(
+      'get',
+      'User/refreshtoken',
+      envelope(0, '', { token: 'access-2', refreshToken: 'refresh-2' }),
+    );
+    const client = createApiClient();
+    const results = Promise.all(['a', 'b', 'c'].map((p) => client.get<TransportResponse<ApiResponse>>(p)));
+    await Promise.all(Object.values(expired).map((held) => held.arrived));
+    for (const path of ['b', 'c', 'a']) {
+      expired[path].release();
+      await settle();
+    }
+    await renewal.arrived;
+    renewal.release();
+    expect((await results).map((r) => r.data.data)).toEqual(['a', 'b', 'c']);
+    const sent = transport.calls.map((c) => `${c.path} ${c.headers.Authorization}`);
     expect(sent).toEqual([
       'a Bearer access-1',
       'b Bearer access-1',

@@ -1,6 +1,7 @@
 // The discovery tab: the firm's articles as cards. A detail page reports back whether its article was
 // read or is gone, and the list marks or drops that card without loading again.
-import { ArticlesApi, type ArticleSummary } from '../../api/api_Articles';
+import * as ArticlesApi from '../../api/api_Articles';
+import type { ArticleSummary } from '../../api/api_Articles';
 import type { PageVmFactory } from '../../platform/page';
 import { updateTabBadge } from '../../app/tabBadge';
 import { ListLoader } from '../../hooks/useListLoad';

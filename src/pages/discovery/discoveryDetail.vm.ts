@@ -1,7 +1,8 @@
 // One article: title, author, read count, an optional video and the body pictures. Tells the list that
 // opened it whether the article was read or no longer exists.
 import { computed, reactive } from '@vue/reactivity';
-import { ArticlesApi, type ArticleDetail } from '../../api/api_Articles';
+import * as ArticlesApi from '../../api/api_Articles';
+import type { ArticleDetail } from '../../api/api_Articles';
 import type { PageVmFactory } from '../../platform/page';
 import { MediaSuffix, withSuffix } from '../../utils/mediaSuffix';
 import { READ_STATE_EVENT, ReadState, type ReadStateMessage } from './readState';

@@ -1,6 +1,7 @@
 // The dynamics tab: one paged feed of the dynamics of all linked sites, reloaded when the sites change
 // or a push message switched here.
-import { DynamicsApi, type SiteDynamic } from '../../api/api_Dynamics';
+import * as DynamicsApi from '../../api/api_Dynamics';
+import type { SiteDynamic } from '../../api/api_Dynamics';
 import type { PageVmFactory } from '../../platform/page';
 import { ListLoader } from '../../hooks/useListLoad';
 

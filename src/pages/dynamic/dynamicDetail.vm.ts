@@ -1,6 +1,7 @@
 // The dynamics named by the page parameter `id` (ids joined by ","), each as a full card.
 import { shallowRef } from '@vue/reactivity';
-import { DynamicsApi, type SiteDynamic } from '../../api/api_Dynamics';
+import * as DynamicsApi from '../../api/api_Dynamics';
+import type { SiteDynamic } from '../../api/api_Dynamics';
 import type { PageVmFactory } from '../../platform/page';
 
 const SOURCE = 'pages/dynamic/dynamicDetail.vm.ts';

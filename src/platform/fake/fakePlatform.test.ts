@@ -112,7 +112,7 @@ describe('fake navigation', () => {
   it('builds pages from the registered view models with the platform and the bus, others with no hooks', async () => {
     const seen: PageContext[] = [];
     const onLoad = vi.fn();
-    const { platform, events } = createTestApp({
+    const { platform } = createTestApp({
       pages: {
         'pages/login/login': (ctx) => {
           seen.push(ctx);

@@ -47,12 +47,25 @@ export interface RecordedCall {
 
 export type FakeResponder = FakeAnswer | ((call: RecordedCall) => FakeAnswer | Promise<FakeAnswer>);
 
+/** An answer the transport keeps back until the test releases it. */
+export interface HeldAnswer {
+  /** Resolves with the call once it has reached the transport. */
+  readonly arrived: Promise<RecordedCall>;
+  /** Lets the answer go; the call settles in the microtasks that follow. */
+  release(): void;
+}
+
 export interface FakeTransport extends HttpService {
   /**
    * Scripts the answer to `method` + `path` (relative to the base URL; the query is ignored when matching).
    * Answers for one route queue up in order; the last one keeps answering every later call.
    */
   on(method: FakeMethod, path: string, answer: FakeResponder): FakeTransport;
+  /**
+   * Scripts one answer to `method` + `path` that waits until the test calls `release`, so a test states
+   * the order in which calls answer instead of relying on delays. Queues up with `on` answers.
+   */
+  hold(method: FakeMethod, path: string, answer: FakeAnswer): HeldAnswer;
   /** Every call sent, in order. */
   readonly calls: RecordedCall[];
   /** Calls that matched no scripted route. */
@@ -173,6 +186,17 @@ export function createFakeTransport(options: FakeTransportOptions): FakeTranspor
       const k = key(method, path);
       routes.set(k, [...(routes.get(k) ?? []), answer]);
       return transport;
+    },
+    hold(method, path, answer) {
+      let release!: () => void;
+      let arrive!: (call: RecordedCall) => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const arrived = new Promise<RecordedCall>((resolve) => (arrive = resolve));
+      transport.on(method, path, (call) => {
+        arrive(call);
+        return gate.then(() => answer);
+      });
+      return { arrived, release };
     },
     callsTo(method, path) {
       const k = key(method, path);

@@ -1,0 +1,37 @@
+// What every request function hands back, and the one way to read a screen's data from it.
+import type { ApiResponse, TransportResponse } from '../request';
+
+/** The answer of one request function: the transport response whose body is the envelope. */
+export type Answer<T = unknown> = Promise<TransportResponse<ApiResponse<T>>>;
+
+/**
+ * The server refused the call (a code other than 0) or answered with something that is no envelope. The
+ * pipeline has already shown the server's message where there was one.
+ */
+export class RefusedAnswer extends Error {
+  constructor(
+    readonly code: number | undefined,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RefusedAnswer';
+  }
+}
+
+function isEnvelope(value: unknown): value is ApiResponse {
+  return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number';
+}
+
+/** The envelope of an answer, for screens that act on codes of their own; fails when there is none. */
+export async function envelopeOf<T>(answer: Answer<T>): Promise<ApiResponse<T>> {
+  const envelope: unknown = (await answer)?.data;
+  if (!isEnvelope(envelope)) throw new RefusedAnswer(undefined, 'the answer carries no envelope');
+  return envelope as ApiResponse<T>;
+}
+
+/** The `data` of a code-0 answer; any other answer fails, so a refusal never reads as an empty page. */
+export async function dataOf<T>(answer: Answer<T>): Promise<T> {
+  const envelope = await envelopeOf(answer);
+  if (envelope.code !== 0) throw new RefusedAnswer(envelope.code, envelope.message ?? '');
+  return envelope.data;
+}

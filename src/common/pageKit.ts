@@ -1,0 +1,101 @@
+// What every page's view model needs besides its own logic: short toasts, logged failures, moves to
+// typed page addresses, the data of a code-0 answer, and buttons that send once.
+import { ref, type Ref } from '@vue/reactivity';
+import { dataOf, envelopeOf, type Answer } from '../api/answer';
+import { pageUrl, type ParamArgs } from '../core/pageUrl';
+import type { RoutePath } from '../core/routes';
+import type { TabRoute } from '../core/tabBar';
+import type { PageContext } from '../platform/page';
+import type { NavigationChannel } from '../platform/types';
+import type { ApiResponse } from '../request';
+
+export interface PageKit {
+  /** The source of the page's log lines: its view-model file. */
+  readonly source: string;
+  /** A short toast without icon. */
+  toast(title: string): void;
+  /** Logs that `what` failed; the pipeline has already told the user where the failure came from a call. */
+  failed(what: string): (error: unknown) => void;
+  info(...text: unknown[]): void;
+  /** Opens a page on top; undefined (logged) when the move failed. */
+  navigateTo<R extends RoutePath>(route: R, ...params: ParamArgs<R>): Promise<NavigationChannel | undefined>;
+  redirectTo<R extends RoutePath>(route: R, ...params: ParamArgs<R>): Promise<boolean>;
+  reLaunch<R extends RoutePath>(route: R, ...params: ParamArgs<R>): Promise<boolean>;
+  switchTab(route: TabRoute): Promise<boolean>;
+  navigateBack(delta?: number): Promise<boolean>;
+  /** The `data` of a code-0 answer; undefined (logged) for a refusal, a malformed answer or a failed call. */
+  data<T>(what: string, answer: Answer<T>): Promise<T | undefined>;
+  /** The envelope, for a page that acts on codes of its own; undefined (logged) when there is none. */
+  envelope<T>(what: string, answer: Answer<T>): Promise<ApiResponse<T> | undefined>;
+  /**
+   * Wraps a submit, pay or answer action: while one run is in flight, further calls send nothing and
+   * resolve at once. `busy` lets the view show the button as working.
+   */
+  singleFlight<A extends unknown[]>(action: (...args: A) => Promise<unknown>): SingleFlight<A>;
+}
+
+export interface SingleFlight<A extends unknown[]> {
+  (...args: A): Promise<void>;
+  readonly busy: Ref<boolean>;
+}
+
+export function pageKit({ platform, route }: Pick<PageContext, 'platform' | 'route'>): PageKit {
+  const source = `${route}.vm.ts`;
+  const { log, navigation } = platform;
+  const failed = (what: string) => (error: unknown) => log.error(source, `${what} failed`, error);
+
+  /** Runs a move and reports whether it happened. */
+  const move = (what: string, run: () => Promise<unknown>): Promise<boolean> =>
+    run().then(
+      () => true,
+      (error: unknown) => {
+        failed(what)(error);
+        return false;
+      },
+    );
+
+  async function settled<T>(what: string, read: Promise<T>): Promise<T | undefined> {
+    try {
+      return await read;
+    } catch (error) {
+      failed(what)(error);
+      return undefined;
+    }
+  }
+
+  return {
+    source,
+    toast: (title) => platform.ui.showToast({ title, icon: 'none' }),
+    failed,
+    info: (...text) => log.info(source, ...text),
+    navigateTo(target, ...params) {
+      return navigation.navigateTo(pageUrl(target, ...params)).catch((error: unknown) => {
+        failed(`opening ${target}`)(error);
+        return undefined;
+      });
+    },
+    redirectTo: (target, ...params) =>
+      move(`replacing the page with ${target}`, () => navigation.redirectTo(pageUrl(target, ...params))),
+    reLaunch: (target, ...params) =>
+      move(`relaunching at ${target}`, () => navigation.reLaunch(pageUrl(target, ...params))),
+    switchTab: (tab) => move(`switching to ${tab}`, () => navigation.switchTab(`/${tab}`)),
+    navigateBack: (delta = 1) => move('going back', () => navigation.navigateBack(delta)),
+    data: (what, answer) => settled(what, dataOf(answer)),
+    envelope: (what, answer) => settled(what, envelopeOf(answer)),
+    singleFlight(action) {
+      const busy = ref(false);
+      const run = async (...args: Parameters<typeof action>) => {
+        if (busy.value) return;
+        busy.value = true;
+        try {
+          await action(...args);
+        } catch (error) {
+          failed('an action')(error);
+        } finally {
+          busy.value = false;
+        }
+      };
+      return Object.assign(run, { busy });
+    },
+  };
+}
