@@ -1,6 +1,8 @@
 // What every request function hands back, and the one way to read a screen's data from it.
 import type { ApiResponse, TransportResponse } from '../request';
 
+export type { ApiResponse };
+
 /** The answer of one request function: the transport response whose body is the envelope. */
 export type Answer<T = unknown> = Promise<TransportResponse<ApiResponse<T>>>;
 

@@ -1,7 +1,7 @@
 // The entry page decides where a start lands: login, the discovery tab after a login, or the customer notice.
 import { WORKER_EVALUATE_EVENT } from '../../core/events';
 import type { PageVmFactory } from '../../platform/page';
-import { logout, sessionStore } from '../../request';
+import { logout, sessionStore } from '../../api/session';
 
 const SOURCE = 'pages/index/index.vm.ts';
 export const DISCOVERY_TAB_URL = '/pages/discovery/discovery';

@@ -6,7 +6,8 @@ import type { PageVmFactory } from '../../platform/page';
 import { createOneTapLogin } from './oneTapLogin';
 import { settings } from '../../core/settings';
 import { VerificationCodeCategory } from '../../common/codeTables';
-import { SessionKeys, sessionStore, type ApiResponse } from '../../request';
+import type { ApiResponse } from '../../api/answer';
+import { SessionKeys, sessionStore } from '../../api/session';
 import { FormValidator, type ValidationRule } from '../../utils/formValidator';
 import { createCodeCountdown, digitsOnly } from '../../components/codeCountdown';
 

@@ -5,7 +5,7 @@ import * as SiteApi from '../../../api/api_Site';
 import { WORKER_EVALUATE_EVENT } from '../../../core/events';
 import type { PageVmFactory } from '../../../platform/page';
 import { PushPermission } from '../../../common/pushPermission';
-import type { ApiResponse } from '../../../request';
+import type { ApiResponse } from '../../../api/answer';
 
 const SOURCE = 'pages/login/associated_site/associated_site.vm.ts';
 export const DYNAMIC_TAB_URL = '/pages/dynamic/dynamic';

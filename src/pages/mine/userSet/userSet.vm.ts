@@ -5,7 +5,7 @@ import * as LoginApi from '../../../api/api_Login';
 import type { PageVmFactory } from '../../../platform/page';
 import { settings } from '../../../core/settings';
 import { VerificationCodeCategory } from '../../../common/codeTables';
-import { logout, sessionStore } from '../../../request';
+import { logout, sessionStore } from '../../../api/session';
 import { createCodeCountdown, digitsOnly } from '../../../components/codeCountdown';
 
 const SOURCE = 'pages/mine/userSet/userSet.vm.ts';

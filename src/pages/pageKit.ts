@@ -1,13 +1,12 @@
 // What every page's view model needs besides its own logic: short toasts, logged failures, moves to
 // typed page addresses, the data of a code-0 answer, and buttons that send once.
 import { ref, type Ref } from '@vue/reactivity';
-import { dataOf, envelopeOf, type Answer } from '../api/answer';
+import { dataOf, envelopeOf, type Answer, type ApiResponse } from '../api/answer';
 import { pageUrl, type ParamArgs } from '../core/pageUrl';
 import type { RoutePath } from '../core/routes';
 import type { TabRoute } from '../core/tabBar';
 import type { PageContext } from '../platform/page';
 import type { NavigationChannel } from '../platform/types';
-import type { ApiResponse } from '../request';
 
 export interface PageKit {
   /** The source of the page's log lines: its view-model file. */
