@@ -1,6 +1,7 @@
 // Queries and changes over the demo store that several areas share: who a user is and which contracts
 // are theirs.
-import type { DemoContract, DemoStore, DemoUser } from './fixtures.ts';
+import type { DemoContract, DemoUser } from './fixtures/accounts.ts';
+import type { DemoStore } from './fixtures/store.ts';
 
 const MOBILE_NUMBER = /^1\d{10}$/;
 
@@ -10,39 +11,40 @@ export function isMobileNumber(phone: string): boolean {
 }
 
 export function userById(store: DemoStore, userId: string): DemoUser | undefined {
-  return store.users.find((user) => user.userId === userId);
+  return store.accounts.users.find((user) => user.userId === userId);
 }
 
 export function userByPhone(store: DemoStore, phone: string): DemoUser | undefined {
-  return store.users.find((user) => user.phoneNumber === phone);
+  return store.accounts.users.find((user) => user.phoneNumber === phone);
 }
 
 export function registerUser(store: DemoStore, phone: string): DemoUser {
   const user = {
-    userId: `U${store.nextUserNumber++}`,
+    userId: `U${store.accounts.nextUserNumber++}`,
     phoneNumber: phone,
     nickName: `用户${phone.slice(-4)}`,
     clientId: '',
   };
-  store.users.push(user);
+  store.accounts.users.push(user);
   return user;
 }
 
 /** Removes the account and every link it made; the contracts themselves stay. */
 export function removeUser(store: DemoStore, userId: string): void {
-  store.users = store.users.filter((user) => user.userId !== userId);
-  for (const contract of store.contracts)
+  const { accounts, evaluations } = store;
+  accounts.users = accounts.users.filter((user) => user.userId !== userId);
+  for (const contract of accounts.contracts)
     contract.linkedUserIds = contract.linkedUserIds.filter((id) => id !== userId);
-  store.awaitingEvaluations = store.awaitingEvaluations.filter((group) => group.userId !== userId);
+  evaluations.awaiting = evaluations.awaiting.filter((group) => group.userId !== userId);
 }
 
 export function linkedContracts(store: DemoStore, userId: string): DemoContract[] {
-  return store.contracts.filter((contract) => contract.linkedUserIds.includes(userId));
+  return store.accounts.contracts.filter((contract) => contract.linkedUserIds.includes(userId));
 }
 
 /** Contracts signed with this user's phone number that the user has not linked yet. */
 export function unlinkedContractsInNameOf(store: DemoStore, user: DemoUser): DemoContract[] {
-  return store.contracts.filter(
+  return store.accounts.contracts.filter(
     (contract) =>
       !contract.linkedUserIds.includes(user.userId) &&
       contract.signers.some((signer) => signer.phone === user.phoneNumber),

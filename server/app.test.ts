@@ -1,8 +1,9 @@
 import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { DemoPhones } from './fixtures.ts';
+import { DemoPhones } from './fixtures/accounts.ts';
 import { testServer } from './testing.ts';
 
 describe('request contract', () => {
@@ -160,5 +161,77 @@ describe('served files', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toContain('text/html');
     expect(response.body).toContain(title);
+  });
+});
+
+describe('compression and caching', () => {
+  const page = `<!doctype html><div id="app"></div>${'<link rel="modulepreload" href="/assets/x.js">\n'.repeat(60)}`;
+  const script = 'export const greeting = "欢迎使用";\n'.repeat(150);
+  const distDir = mkdtempSync(join(tmpdir(), 'nidora-dist-'));
+  writeFileSync(join(distDir, 'index.html'), page);
+  mkdirSync(join(distDir, 'assets'));
+  writeFileSync(join(distDir, 'assets', 'app-abc123.js'), script);
+  writeFileSync(join(distDir, 'assets', 'plain.js'), script);
+  const decode = { gzip: gunzipSync, br: brotliDecompressSync, none: (bytes: Buffer) => bytes };
+  const immutable = 'public, max-age=31536000, immutable';
+
+  it.each([
+    ['gzip', '/assets/app-abc123.js', 'gzip', script, immutable],
+    ['br', '/assets/app-abc123.js', 'br', script, immutable],
+    ['gzip, deflate, br, zstd', '/assets/app-abc123.js', 'br', script, immutable],
+    ['', '/assets/app-abc123.js', 'none', script, immutable],
+    ['gzip', '/assets/plain.js', 'gzip', script, 'no-cache'],
+    ['gzip', '/', 'gzip', page, 'no-cache'],
+    ['br', '/index.html', 'br', page, 'no-cache'],
+    ['br', '/pages/mine/mine', 'br', page, 'no-cache'],
+  ] as const)(
+    'accepting "%s", %s comes %s with the right cache-control',
+    async (accept, url, encoding, body, cache) => {
+      const { app } = testServer({ distDir });
+      const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(response.headers['cache-control']).toBe(cache);
+      expect(decode[encoding](response.rawPayload).toString()).toBe(body);
+    },
+  );
+
+  it('compresses a large API answer after its media URLs are made absolute, and leaves a small one', async () => {
+    const server = testServer();
+    const { token } = await server.signIn(DemoPhones.known);
+    const call = (url: string, payload?: object) =>
+      server.app.inject({
+        method: 'POST',
+        url,
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip', host: 'demo.test:8080' },
+        payload,
+      });
+    const feed = await call('/api/SiteDynamics/GetAllContractDynamicList', {
+      Paging: { StartIndex: 0, PageSize: 10, IsPaging: true },
+    });
+    expect(feed.headers['content-encoding']).toBe('gzip');
+    const answer = JSON.parse(gunzipSync(feed.rawPayload).toString());
+    expect(answer.data).toHaveLength(10);
+    expect(answer.data[0].dynamicAttachInfos[0].url).toMatch(/^http:\/\/demo\.test:8080\/oss\//);
+    const count = await call('/api/CustPay/QueryWaitPayCount');
+    expect([count.headers['content-encoding'], count.json()]).toEqual([
+      undefined,
+      { code: 0, message: '', data: 2 },
+    ]);
+  });
+
+  it('compresses the large answers of routes declared at the top level too', async () => {
+    const server = testServer({ testMode: true });
+    const check = { appId: 'a', platform: 'android', appVersion: '2.1.13', wgtVersion: '2.1.13' };
+    for (let i = 0; i < 5; i++) await server.post('/api/General/SelectAppletsEditionManage', check);
+    const log = await server.app.inject({
+      method: 'GET',
+      url: '/__test__/requests',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(log.headers['content-encoding']).toBe('br');
+    const text = brotliDecompressSync(log.rawPayload).toString();
+    expect(text.length).toBeGreaterThan(1024);
+    expect(JSON.parse(text).data).toHaveLength(5);
   });
 });

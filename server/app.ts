@@ -1,24 +1,25 @@
 // The demo back end: the API with its fixtures, the hosted content pages and the built web app.
-import fastifyStatic from '@fastify/static';
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { registerArticlesArea } from './areas/articles.ts';
-import { registerCarrierArea } from './areas/carrier.ts';
-import { registerContStartArea } from './areas/contStart.ts';
-import { registerCustPayArea } from './areas/custPay.ts';
-import { registerDynamicsArea } from './areas/dynamics.ts';
-import { registerGeneralArea } from './areas/general.ts';
-import { registerSiteArea } from './areas/site.ts';
-import { registerSiteEvaluateArea } from './areas/siteEvaluate.ts';
-import { registerUserArea } from './areas/user.ts';
+import type { Area, AreaOptions } from './area.ts';
+import { articlesArea } from './areas/articles.ts';
+import { carrierArea } from './areas/carrier.ts';
+import { contStartArea } from './areas/contStart.ts';
+import { custPayArea } from './areas/custPay.ts';
+import { dynamicsArea } from './areas/dynamics.ts';
+import { generalArea } from './areas/general.ts';
+import { siteArea } from './areas/site.ts';
+import { siteEvaluateArea } from './areas/siteEvaluate.ts';
+import { userArea } from './areas/user.ts';
 import { createAdjustableClock, systemClock, type Clock } from './clock.ts';
 import { createContext, type ServerContext } from './context.ts';
 import { sendBadRequest } from './endpoint.ts';
-import type { VersionRecord } from './fixtures.ts';
-import { registerObjectStore } from './media/objectStore.ts';
+import { serveFiles } from './files.ts';
+import type { VersionRecord } from './fixtures/version.ts';
+import { objectStoreArea } from './media/objectStore.ts';
 import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, reviewAccount } from './settings.ts';
-import { registerTestControls } from './testMode/controls.ts';
+import { testControlsArea } from './testMode/controls.ts';
 
 export interface ServerOptions {
   testMode?: boolean;
@@ -41,16 +42,25 @@ export interface DemoServer extends FastifyInstance {
   demo: ServerContext;
 }
 
+/** Every part of the server. The test controls come first: their hook logs and faults every later route. */
+const AREAS: readonly Area[] = [
+  testControlsArea,
+  userArea,
+  generalArea,
+  siteArea,
+  custPayArea,
+  contStartArea,
+  siteEvaluateArea,
+  carrierArea,
+  dynamicsArea,
+  articlesArea,
+  objectStoreArea,
+];
+
 const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
-const CONTENT_DIR = fileURLToPath(new URL('./content', import.meta.url));
-const NOT_BUILT = 'The web app is not built yet: run "npm run build" (vite build), then reload.';
 
-/** The demo app's package stand-in, so that a newer version record can be downloaded. */
-const DEMO_PACKAGE = Buffer.from('NIDORA-DEMO-PACKAGE\n');
-
-function isSpaPath(url: string): boolean {
-  return !/^\/(api|__test__|carrier|content)(\/|$)/.test(url);
-}
+/** Brotli or gzip, as the client accepts; small answers (most API answers) are not worth it. */
+const COMPRESSION: FastifyCompressOptions = { encodings: ['br', 'gzip'], threshold: 1024 };
 
 /** JSON bodies; an empty body counts as none, since some calls post without one. */
 function acceptJsonBodies(app: FastifyInstance): void {
@@ -66,26 +76,6 @@ function acceptJsonBodies(app: FastifyInstance): void {
   });
 }
 
-function serveFiles(app: FastifyInstance, distDir: string): void {
-  app.register(fastifyStatic, { root: CONTENT_DIR, prefix: '/content/', decorateReply: false });
-  app.get('/content/update/nidora.wgt', async (_request, reply) =>
-    reply.type('application/octet-stream').send(DEMO_PACKAGE),
-  );
-  if (existsSync(distDir)) app.register(fastifyStatic, { root: distDir, prefix: '/' });
-
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && isSpaPath(request.url)) {
-      // Reloading a page route ("/pages/mine/mine") must give the app, which then routes itself.
-      if (!existsSync(`${distDir}/index.html`))
-        return reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir);
-    }
-    return reply
-      .code(404)
-      .send({ code: 404, message: `No endpoint ${request.method} ${request.url.split('?')[0]}`, data: null });
-  });
-}
-
 export function buildServer(options: ServerOptions = {}): DemoServer {
   const app = Fastify({ logger: false });
   const clock = options.clock ?? (options.testMode ? createAdjustableClock() : systemClock);
@@ -97,6 +87,10 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
     version: options.version,
     generateCode: options.generateCode,
   });
+  const areaOptions: AreaOptions = {
+    testMode: options.testMode ?? false,
+    simulatedCarrier: options.simulatedCarrier ?? false,
+  };
 
   acceptJsonBodies(app);
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
@@ -107,18 +101,13 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
     return reply.code(500).send({ code: 5000, message: '服务器内部错误', data: null });
   });
 
-  if (options.testMode) registerTestControls(app, context);
-  registerUserArea(app, context);
-  registerGeneralArea(app, context);
-  registerSiteArea(app, context);
-  registerCustPayArea(app, context);
-  registerContStartArea(app, context);
-  registerSiteEvaluateArea(app, context);
-  registerCarrierArea(app, context, options.simulatedCarrier ?? false);
-  registerDynamicsArea(app, context, { testMode: options.testMode ?? false });
-  registerArticlesArea(app, context, { testMode: options.testMode ?? false });
-  registerObjectStore(app, { testMode: options.testMode ?? false });
-  serveFiles(app, options.distDir ?? DEFAULT_DIST_DIR);
+  app.register(fastifyCompress, COMPRESSION);
+  // Compression attaches itself to routes as they are declared, so they are declared once it is loaded.
+  app.after((error) => {
+    if (error) throw error;
+    for (const area of AREAS) area(app, context, areaOptions);
+    serveFiles(app, options.distDir ?? DEFAULT_DIST_DIR);
+  });
 
   return Object.assign(app, { demo: context });
 }

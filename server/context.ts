@@ -1,7 +1,8 @@
 // What every area works with: the demo store and the sign-in state, the clock and the console.
 import { CarrierTokens } from './carrierTokens.ts';
 import type { Clock } from './clock.ts';
-import { seedStore, type DemoStore, type VersionRecord } from './fixtures.ts';
+import { seedStore, type DemoStore } from './fixtures/store.ts';
+import type { VersionRecord } from './fixtures/version.ts';
 import { SessionStore } from './sessions.ts';
 import { VerificationCodes } from './verificationCodes.ts';
 
@@ -30,7 +31,7 @@ export interface ServerContext {
 
 export function createContext(options: ContextOptions): ServerContext {
   const fresh = () => ({
-    store: seedStore({ reviewPhone: options.review.phone, version: options.version }),
+    store: seedStore({ reviewPhone: options.review.phone, version: options.version, clock: options.clock }),
     sessions: new SessionStore(options.clock, options.accessTokenTtlSeconds * 1000, REFRESH_TOKEN_TTL_MS),
     codes: new VerificationCodes(options.clock, options.generateCode),
     carrier: new CarrierTokens(options.clock),

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userById } from './accounts.ts';
 import type { ServerContext } from './context.ts';
 import { fail, ResultCode, type Envelope } from './envelope.ts';
-import type { DemoUser } from './fixtures.ts';
+import type { DemoUser } from './fixtures/accounts.ts';
 import { checkShape, isRecord, type Shape } from './validate.ts';
 
 export const API_PREFIX = '/api/';
@@ -34,6 +34,23 @@ export function sendBadRequest(reply: FastifyReply, field: string, message: stri
   return reply.code(400).send({ code: 400, message, data: { field } });
 }
 
+/**
+ * Checks the body (the query, for GET) against its shape and answers with the handler, or with 400 naming
+ * the first wrong field.
+ */
+export async function answerChecked(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  route: { method: string; shape: Shape },
+  handle: (input: Input) => Envelope | Promise<Envelope>,
+): Promise<Envelope | FastifyReply> {
+  const fromQuery = route.method === 'GET';
+  const input = fromQuery ? request.query : request.body;
+  const failure = checkShape(input, route.shape, { fromQuery });
+  if (failure) return sendBadRequest(reply, failure.field, failure.message);
+  return handle(isRecord(input) ? input : {});
+}
+
 function register<C>(
   app: FastifyInstance,
   definition: EndpointDefinition<C>,
@@ -45,11 +62,7 @@ function register<C>(
     handler: async (request, reply) => {
       const identity = identify(request);
       if ('refusal' in identity) return identity.refusal;
-      const fromQuery = definition.method === 'GET';
-      const input = fromQuery ? request.query : request.body;
-      const failure = checkShape(input, definition.shape, { fromQuery });
-      if (failure) return sendBadRequest(reply, failure.field, failure.message);
-      return definition.handle(isRecord(input) ? input : {}, identity.caller);
+      return answerChecked(request, reply, definition, (input) => definition.handle(input, identity.caller));
     },
   });
 }

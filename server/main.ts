@@ -1,6 +1,6 @@
 // Starts the demo back end: npx tsx server/main.ts
 import { buildServer } from './app.ts';
-import { DemoPhones } from './fixtures.ts';
+import { DemoPhones } from './fixtures/accounts.ts';
 import { readServerSettings } from './settings.ts';
 
 const settings = readServerSettings();

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { testServer } from '../testing.ts';
+import { testServer, type TestServer } from '../testing.ts';
 
-async function signedIn() {
-  const server = testServer({ testMode: true });
-  const { token } = await server.signIn('13900000001');
-  const get = async (url: string, headers: Record<string, string> = { 'api-version': '1.0' }) => {
+/** GET calls of one signed-in customer, with the list's version header unless others are given. */
+const getterOf =
+  (server: TestServer, token: string) =>
+  async (url: string, headers: Record<string, string> = { 'api-version': '1.0' }) => {
     const response = await server.app.inject({
       method: 'GET',
       url,
@@ -12,7 +12,11 @@ async function signedIn() {
     });
     return { status: response.statusCode, json: JSON.parse(response.body) };
   };
-  return { server, token, get };
+
+async function signedIn() {
+  const server = testServer({ testMode: true });
+  const { token } = await server.signIn('13900000001');
+  return { server, token, get: getterOf(server, token) };
 }
 
 describe('article list', () => {
@@ -78,5 +82,25 @@ describe('article detail', () => {
   it('an unknown id answers null too', async () => {
     const { get } = await signedIn();
     expect((await get('/api/Articles/999', {})).json).toEqual({ code: 0, message: '', data: null });
+  });
+});
+
+describe('reset', () => {
+  it('brings back the seeded articles: read marks, read counts and deleted articles', async () => {
+    const { server, get } = await signedIn();
+    const readMarks = async (read: typeof get) =>
+      (await read('/api/Articles?pageSize=4&startIndex=0')).json.data.map(
+        (a: { isRead: boolean }) => a.isRead,
+      );
+    await get('/api/Articles/2', {});
+    await server.post('/__test__/articles/delete', { articleId: 4 });
+    expect(await readMarks(get)).toEqual([true, true, true, false]);
+
+    await server.post('/__test__/reset');
+    const again = getterOf(server, (await server.signIn('13900000001')).token);
+    expect(await readMarks(again)).toEqual([true, false, true, false]);
+    const listed = (await again('/api/Articles?pageSize=20&startIndex=0')).json.data;
+    expect(listed.map((a: { articleId: number }) => a.articleId)).toContain(4);
+    expect((await again('/api/Articles/2', {})).json.data.clickCount).toBe(3521);
   });
 });

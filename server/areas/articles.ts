@@ -1,13 +1,14 @@
 // The Articles area: the article list (versioned: it needs the "api-version" header) and one article,
 // which counts a read and remembers that this customer has read it. A deleted article answers null.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Area } from '../area.ts';
 import { sendBadRequest, userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
-import { feedsOf, type DemoArticle } from '../fixtures/feeds.ts';
+import type { DemoArticle } from '../fixtures/feeds.ts';
 import { absoluteMediaUrls } from '../media/objectStore.ts';
-import { checkShape, isRecord, type Shape } from '../validate.ts';
-import { pageOf } from './dynamics.ts';
+import { pageOf } from '../paging.ts';
+import { testControl } from '../testMode/testControl.ts';
+import { isRecord, type Shape } from '../validate.ts';
 
 export const LIST_API_VERSION = '1.0';
 
@@ -31,20 +32,15 @@ async function pathIdIntoQuery(request: FastifyRequest): Promise<void> {
   request.query = { ...(isRecord(request.query) ? request.query : {}), id };
 }
 
-export function registerArticlesArea(
-  app: FastifyInstance,
-  context: ServerContext,
-  options: { testMode: boolean },
-): void {
-  const feeds = () => feedsOf(context.store, context.clock.now());
+export const articlesArea: Area = (app, context, options) => {
   const readSet = (userId: string) => {
-    const { readBy } = feeds();
+    const { readBy } = context.store.feeds;
     let set = readBy.get(userId);
     if (!set) readBy.set(userId, (set = new Set()));
     return set;
   };
   const findArticle = (id: string): DemoArticle | undefined =>
-    feeds().articles.find((article) => String(article.articleId) === id && !article.deleted);
+    context.store.feeds.articles.find((article) => String(article.articleId) === id && !article.deleted);
 
   app.register(async (scope) => {
     absoluteMediaUrls(scope);
@@ -58,7 +54,7 @@ export function registerArticlesArea(
         const startIndex = Number(input.startIndex);
         if (pageSize < 1 || startIndex < 0) return fail(ResultCode.InvalidRequest, '分页参数无效');
         const read = readSet(user.userId);
-        const listed = feeds().articles.filter((article) => !article.deleted);
+        const listed = context.store.feeds.articles.filter((article) => !article.deleted);
         return ok(
           pageOf(listed, startIndex, pageSize).map(({ articleId, title, coverImage, headPic, author }) => ({
             articleId,
@@ -91,16 +87,16 @@ export function registerArticlesArea(
     });
   });
 
-  if (options.testMode) {
-    // Deletes an article, as the firm's staff would while a customer's list still shows it.
-    app.post('/__test__/articles/delete', async (request, reply) => {
-      const failure = checkShape(request.body, deleteShape);
-      if (failure) return sendBadRequest(reply, failure.field, failure.message);
-      const id = (request.body as { articleId: number }).articleId;
-      const article = feeds().articles.find((entry) => entry.articleId === id);
+  // Deletes an article, as the firm's staff would while a customer's list still shows it.
+  testControl(app, options, {
+    method: 'POST',
+    path: 'articles/delete',
+    shape: deleteShape,
+    handle(input) {
+      const article = context.store.feeds.articles.find((entry) => entry.articleId === input.articleId);
       if (!article) return fail(ResultCode.Refused, 'no such article');
       article.deleted = true;
       return ok(null);
-    });
-  }
-}
+    },
+  });
+};

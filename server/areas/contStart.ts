@@ -1,11 +1,10 @@
 // Contract start (drawing and quotation confirmations): the count of confirmations that wait.
-import type { FastifyInstance } from 'fastify';
 import { linkedContracts, sumOver } from '../accounts.ts';
-import type { ServerContext } from '../context.ts';
+import type { Area } from '../area.ts';
 import { userEndpoint } from '../endpoint.ts';
 import { ok } from '../envelope.ts';
 
-export function registerContStartArea(app: FastifyInstance, context: ServerContext): void {
+export const contStartArea: Area = (app, context) => {
   userEndpoint(app, context, {
     method: 'POST',
     path: 'ContStart/GetAllWaitHandCount',
@@ -13,4 +12,4 @@ export function registerContStartArea(app: FastifyInstance, context: ServerConte
     handle: (_input, { user }) =>
       ok(sumOver(linkedContracts(context.store, user.userId), (contract) => contract.contStartWaitHandCount)),
   });
-}
+};

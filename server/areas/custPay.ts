@@ -1,11 +1,10 @@
 // Payments: for now only the count of bills that wait, which feeds the "我的" badge and the mine tab.
-import type { FastifyInstance } from 'fastify';
 import { linkedContracts, sumOver } from '../accounts.ts';
-import type { ServerContext } from '../context.ts';
+import type { Area } from '../area.ts';
 import { userEndpoint } from '../endpoint.ts';
 import { ok } from '../envelope.ts';
 
-export function registerCustPayArea(app: FastifyInstance, context: ServerContext): void {
+export const custPayArea: Area = (app, context) => {
   userEndpoint(app, context, {
     method: 'POST',
     path: 'CustPay/QueryWaitPayCount',
@@ -13,4 +12,4 @@ export function registerCustPayArea(app: FastifyInstance, context: ServerContext
     handle: (_input, { user }) =>
       ok(sumOver(linkedContracts(context.store, user.userId), (contract) => contract.waitingPayments)),
   });
-}
+};

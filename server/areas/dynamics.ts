@@ -1,14 +1,15 @@
 // The SiteDynamics area: the feed of the dynamics of a customer's linked sites, dynamics by id, and one
 // project's dynamics with its introduction and acceptance pictures. In test mode, a control seeds a long feed.
-import type { FastifyInstance } from 'fastify';
 import { linkedContracts, userByPhone } from '../accounts.ts';
-import type { ServerContext } from '../context.ts';
-import { sendBadRequest, userEndpoint } from '../endpoint.ts';
+import type { Area } from '../area.ts';
+import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
-import type { DemoContract } from '../fixtures.ts';
-import { feedsOf, makeDynamics, StoredMedia, type DemoDynamic } from '../fixtures/feeds.ts';
+import type { DemoContract } from '../fixtures/accounts.ts';
+import { makeDynamics, StoredMedia, type DemoDynamic } from '../fixtures/feeds.ts';
 import { absoluteMediaUrls } from '../media/objectStore.ts';
-import { checkShape, isRecord, type Shape } from '../validate.ts';
+import { pageOf } from '../paging.ts';
+import { testControl } from '../testMode/testControl.ts';
+import type { Shape } from '../validate.ts';
 
 const pagingShape: Shape = {
   Paging: {
@@ -36,23 +37,12 @@ function answerOf(dynamic: DemoDynamic, contracts: readonly DemoContract[]) {
 const newestFirst = (a: DemoDynamic, b: DemoDynamic) =>
   b.dynamicCreTime - a.dynamicCreTime || a.id.localeCompare(b.id, 'en', { numeric: true });
 
-/** Paging by page number: `StartIndex` counts pages, not items. */
-export function pageOf<T>(list: readonly T[], startIndex: number, pageSize: number): T[] {
-  return list.slice(startIndex * pageSize, (startIndex + 1) * pageSize);
-}
-
 const PROJECT_PICTURES = [StoredMedia.living.file, StoredMedia.bath.file];
 
-export function registerDynamicsArea(
-  app: FastifyInstance,
-  context: ServerContext,
-  options: { testMode: boolean },
-): void {
+export const dynamicsArea: Area = (app, context, options) => {
   const dynamicsOfSites = (contracts: readonly DemoContract[]) => {
     const ids = new Set(contracts.map((contract) => contract.contractID));
-    return feedsOf(context.store, context.clock.now()).dynamics.filter((dynamic) =>
-      ids.has(dynamic.contractID),
-    );
+    return context.store.feeds.dynamics.filter((dynamic) => ids.has(dynamic.contractID));
   };
 
   app.register(async (scope) => {
@@ -115,23 +105,23 @@ export function registerDynamicsArea(
     });
   });
 
-  if (options.testMode) {
-    // Replaces the dynamics of a customer's linked sites by `count` generated ones (the long-feed benchmark).
-    app.post('/__test__/dynamics/seed', async (request, reply) => {
-      const failure = checkShape(request.body, seedShape);
-      if (failure) return sendBadRequest(reply, failure.field, failure.message);
-      const body = isRecord(request.body) ? request.body : {};
-      const user = userByPhone(context.store, String(body.phoneNumber));
+  // Replaces the dynamics of a customer's linked sites by `count` generated ones (the long-feed benchmark).
+  testControl(app, options, {
+    method: 'POST',
+    path: 'dynamics/seed',
+    shape: seedShape,
+    handle(input) {
+      const user = userByPhone(context.store, String(input.phoneNumber));
       const contracts = user ? linkedContracts(context.store, user.userId) : [];
       if (contracts.length === 0) return fail(ResultCode.Refused, 'no linked sites for that number');
-      const feeds = feedsOf(context.store, context.clock.now());
+      const { feeds } = context.store;
       const ids = new Set(contracts.map((contract) => contract.contractID));
-      const count = Math.max(0, Number(body.count));
+      const count = Math.max(0, Number(input.count));
       feeds.dynamics = [
         ...feeds.dynamics.filter((dynamic) => !ids.has(dynamic.contractID)),
         ...makeDynamics(contracts, count, Math.floor(context.clock.now() / 1000), 100001),
       ];
       return ok({ seeded: count });
-    });
-  }
-}
+    },
+  });
+};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DemoPhones } from '../fixtures.ts';
+import { DemoPhones } from '../fixtures/accounts.ts';
 import { testServer } from '../testing.ts';
 
 async function signedIn(phone: string) {
@@ -80,7 +80,8 @@ describe('waiting counts', () => {
 
   it('counts a newly linked contract', async () => {
     const { server, post } = await signedIn(DemoPhones.newWithContracts);
-    server.app.demo.store.contracts.find((c) => c.contractID === 'C2002')!.contStartWaitHandCount = 3;
+    const contract = server.app.demo.store.accounts.contracts.find((c) => c.contractID === 'C2002')!;
+    contract.contStartWaitHandCount = 3;
     expect((await post('ContStart/GetAllWaitHandCount')).json.data).toBe(0);
     await post('Site/AddRelateContractById', { ContractIds: ['C2002'] });
     expect((await post('ContStart/GetAllWaitHandCount')).json.data).toBe(3);

@@ -1,10 +1,9 @@
 // The customer's contracts: finding the ones in their name and linking them as sites.
-import type { FastifyInstance } from 'fastify';
 import { linkContract, linkedContracts, unlinkedContractsInNameOf } from '../accounts.ts';
-import type { ServerContext } from '../context.ts';
+import type { Area } from '../area.ts';
 import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
-import type { DemoContract } from '../fixtures.ts';
+import type { DemoContract } from '../fixtures/accounts.ts';
 
 function contractEntry(contract: DemoContract) {
   return {
@@ -15,7 +14,7 @@ function contractEntry(contract: DemoContract) {
   };
 }
 
-export function registerSiteArea(app: FastifyInstance, context: ServerContext): void {
+export const siteArea: Area = (app, context) => {
   userEndpoint(app, context, {
     method: 'POST',
     path: 'Site/GetCustomerContractList',
@@ -49,7 +48,7 @@ export function registerSiteArea(app: FastifyInstance, context: ServerContext): 
     handle(input, { user }) {
       const number = String(input.ContractNo).trim();
       const name = String(input.ContractCustomerName).trim();
-      const contract = context.store.contracts.find(
+      const contract = context.store.accounts.contracts.find(
         (c) => c.contractNo === number && c.signers.some((signer) => signer.name === name),
       );
       if (!contract) return fail(ResultCode.ContractNotFound, '未找到对应的合同');
@@ -60,4 +59,4 @@ export function registerSiteArea(app: FastifyInstance, context: ServerContext): 
       return ok(null, '关联成功');
     },
   });
-}
+};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DemoPhones } from '../fixtures.ts';
+import { DemoPhones } from '../fixtures/accounts.ts';
 import { testServer } from '../testing.ts';
 
 async function knownCustomer() {

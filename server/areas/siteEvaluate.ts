@@ -1,9 +1,8 @@
 // Service evaluations that wait for the customer: the start-up prompt and the staff-service form.
-import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.ts';
+import type { Area } from '../area.ts';
 import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
-import type { AwaitingEvaluation } from '../fixtures.ts';
+import type { AwaitingEvaluation } from '../fixtures/evaluations.ts';
 import type { Shape } from '../validate.ts';
 
 function groupView(group: AwaitingEvaluation) {
@@ -44,9 +43,9 @@ interface ServiceEvaluationEntry {
   evaluationInfo: { sourceId: string | number }[];
 }
 
-export function registerSiteEvaluateArea(app: FastifyInstance, context: ServerContext): void {
+export const siteEvaluateArea: Area = (app, context) => {
   const groupsOf = (userId: string) =>
-    context.store.awaitingEvaluations.filter((group) => group.userId === userId);
+    context.store.evaluations.awaiting.filter((group) => group.userId === userId);
 
   userEndpoint(app, context, {
     method: 'POST',
@@ -102,10 +101,10 @@ export function registerSiteEvaluateArea(app: FastifyInstance, context: ServerCo
       }
       for (const { group, personId } of answered)
         group!.persons = group!.persons.filter((p) => p.id !== personId);
-      context.store.awaitingEvaluations = context.store.awaitingEvaluations.filter(
+      context.store.evaluations.awaiting = context.store.evaluations.awaiting.filter(
         (group) => group.persons.length > 0,
       );
       return ok(null, '评价成功');
     },
   });
-}
+};

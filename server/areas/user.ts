@@ -1,10 +1,10 @@
 // Sign-in, token renewal and account cancellation.
-import type { FastifyInstance } from 'fastify';
 import { isMobileNumber, registerUser, removeUser, userByPhone } from '../accounts.ts';
+import type { Area } from '../area.ts';
 import type { ServerContext } from '../context.ts';
 import { bearerToken, publicEndpoint, userEndpoint, API_PREFIX } from '../endpoint.ts';
 import { fail, ok, ResultCode, type Envelope } from '../envelope.ts';
-import type { DemoUser } from '../fixtures.ts';
+import type { DemoUser } from '../fixtures/accounts.ts';
 
 export const LoginType = { Login: 1, Register: 2 } as const;
 
@@ -42,7 +42,7 @@ function loginAnswer(context: ServerContext, user: DemoUser, loginType: number):
   });
 }
 
-export function registerUserArea(app: FastifyInstance, context: ServerContext): void {
+export const userArea: Area = (app, context) => {
   publicEndpoint(app, {
     method: 'GET',
     path: 'User/GetVerificationCode',
@@ -118,4 +118,4 @@ export function registerUserArea(app: FastifyInstance, context: ServerContext): 
       return ok(null, '账号已注销');
     },
   });
-}
+};

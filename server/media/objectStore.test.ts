@@ -67,6 +67,23 @@ describe('object store', () => {
   });
 
   it.each([
+    ['/oss/a/living.jpg', {}, 200],
+    ['/oss/v/clip.mp4', {}, 200],
+    ['/oss/v/clip.mp4', { range: 'bytes=1000-' }, 206],
+  ])('sends %s %j as stored, whatever encodings the client accepts', async (url, range, status) => {
+    const server = testServer();
+    const plain = await server.app.inject({ method: 'GET', url });
+    const response = await server.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': 'gzip, deflate, br', ...range },
+    });
+    expect([response.statusCode, response.headers['content-encoding']]).toEqual([status, undefined]);
+    const expected = status === 206 ? plain.rawPayload.subarray(1000) : plain.rawPayload;
+    expect(response.rawPayload.equals(expected)).toBe(true);
+  });
+
+  it.each([
     ['/oss/x/nothing.jpg', 404],
     ['/oss/x/living.jpg?x-oss-process=image/rotate,90', 400],
     ['/oss/x/..%2Fapp.ts', 404],

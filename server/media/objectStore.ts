@@ -5,6 +5,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { Area } from '../area.ts';
+import { ok } from '../envelope.ts';
+import { testControl } from '../testMode/testControl.ts';
 
 export const OSS_PREFIX = '/oss/';
 const FILES_DIR = fileURLToPath(new URL('./files/', import.meta.url));
@@ -49,7 +52,7 @@ export function variantFile(name: string, processing: string | undefined): strin
 }
 
 /** Requests per object path: those without processing (the full file) and those with. */
-export class ObjectStoreStats {
+class ObjectStoreStats {
   readonly fullSize = new Map<string, number>();
   processed = 0;
 
@@ -110,7 +113,7 @@ const notFound = (reply: FastifyReply, text: string) =>
 const badRequest = (reply: FastifyReply, text: string) =>
   reply.code(400).type('text/plain; charset=utf-8').send(text);
 
-export function registerObjectStore(app: FastifyInstance, options: { testMode: boolean }): ObjectStoreStats {
+export const objectStoreArea: Area = (app, _context, options) => {
   const stats = new ObjectStoreStats();
 
   app.get(`${OSS_PREFIX}*`, async (request, reply) => {
@@ -128,15 +131,16 @@ export function registerObjectStore(app: FastifyInstance, options: { testMode: b
     return send(request, reply, file, bytes);
   });
 
-  if (options.testMode) {
-    app.get('/__test__/oss', async () => ({ code: 0, message: '', data: stats.toJSON() }));
-    app.delete('/__test__/oss', async () => {
+  testControl(app, options, { method: 'GET', path: 'oss', handle: () => ok(stats.toJSON()) });
+  testControl(app, options, {
+    method: 'DELETE',
+    path: 'oss',
+    handle() {
       stats.clear();
-      return { code: 0, message: '', data: null };
-    });
-  }
-  return stats;
-}
+      return ok(null);
+    },
+  });
+};
 
 const ORIGIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 

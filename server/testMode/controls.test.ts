@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DemoPhones } from '../fixtures.ts';
+import { DemoPhones } from '../fixtures/accounts.ts';
 import { testServer } from '../testing.ts';
 
 const countPath = '/api/CustPay/QueryWaitPayCount';
@@ -140,21 +140,36 @@ describe('test-mode controls', () => {
     expect(answer).toMatchObject({ status: 400, json: { data: { field: 'path' } } });
   });
 
-  it.each([
+  // Every control, wherever it is declared; the journeys and the benchmarks call these paths.
+  const controls: [method: 'GET' | 'POST' | 'DELETE', url: string][] = [
     ['POST', '/__test__/faults'],
+    ['DELETE', '/__test__/faults'],
     ['GET', '/__test__/requests'],
+    ['DELETE', '/__test__/requests'],
     ['POST', '/__test__/reset'],
     ['GET', '/__test__/sms?phone=13900000001'],
     ['POST', '/__test__/version'],
     ['POST', '/__test__/expire-token'],
     ['POST', '/__test__/clock'],
-  ])('has no %s %s when test mode is off', async (method, url) => {
-    const server = testServer();
-    const response = await server.app.inject({
-      method: method as 'GET' | 'POST',
+    ['POST', '/__test__/dynamics/seed'],
+    ['POST', '/__test__/articles/delete'],
+    ['GET', '/__test__/oss'],
+    ['DELETE', '/__test__/oss'],
+  ];
+  const call = (server: ReturnType<typeof testServer>, method: string, url: string) =>
+    server.app.inject({
+      method: method as 'GET' | 'POST' | 'DELETE',
       url,
       payload: method === 'POST' ? {} : undefined,
     });
-    expect(response.statusCode).toBe(404);
+
+  it.each(controls)('has no %s %s when test mode is off', async (method, url) => {
+    expect((await call(testServer(), method, url)).statusCode).toBe(404);
+  });
+
+  it.each(controls)('answers %s %s with the envelope in test mode', async (method, url) => {
+    const response = await call(testServer({ testMode: true }), method, url);
+    expect(response.statusCode).not.toBe(404);
+    expect(Object.keys(response.json()).sort()).toEqual(['code', 'data', 'message']);
   });
 });

@@ -1,14 +1,16 @@
-// Test-mode controls under /__test__/: planned faults, the request log, a reset, the last SMS code of a
-// number, the version record and expiring a user's access tokens. Registered only in test mode.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// Test-mode controls over the server as a whole: planned faults, the request log, a reset, the last SMS
+// code of a number, the clock and expiring a user's access tokens. Controls over one area's records live
+// in that area. Registered only in test mode.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { userByPhone } from '../accounts.ts';
+import type { Area } from '../area.ts';
 import type { AdjustableClock } from '../clock.ts';
 import type { ServerContext } from '../context.ts';
-import { sendBadRequest } from '../endpoint.ts';
-import { fail, ok } from '../envelope.ts';
-import { checkShape, isRecord, type Shape } from '../validate.ts';
+import { fail, ok, ResultCode } from '../envelope.ts';
+import type { Shape } from '../validate.ts';
 import { FaultPlan, normaliseFaultPath, type Fault } from './faults.ts';
 import { RequestLog } from './requestLog.ts';
+import { testControl } from './testControl.ts';
 
 const OBSERVED_PATH = /^\/(api|carrier)\//;
 
@@ -51,32 +53,17 @@ const faultShape: Shape = {
   drop: { type: 'boolean', optional: true },
 };
 
-const versionShape: Shape = {
-  version: { type: 'string', optional: true },
-  type: { type: 'string', optional: true, oneOf: ['wgt', 'native_app'] },
-  url: { type: 'string', optional: true },
-  contents: { type: 'string', optional: true },
-  isMandatory: { type: 'boolean', optional: true },
-};
-
-/** Validates a control body (or query) and runs the handler with it; a wrong body answers 400. */
-function withShape(shape: Shape, handle: (input: Record<string, unknown>) => unknown, fromQuery = false) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const input = fromQuery ? request.query : request.body;
-    const failure = checkShape(input, shape, { fromQuery });
-    if (failure) return sendBadRequest(reply, failure.field, failure.message);
-    return handle(isRecord(input) ? input : {});
-  };
-}
-
-export function registerTestControls(app: FastifyInstance, context: ServerContext): void {
+export const testControlsArea: Area = (app, context, options) => {
+  if (!options.testMode) return;
   const faults = new FaultPlan();
   const log = new RequestLog();
   observeRequests(app, context, faults, log);
 
-  app.post(
-    '/__test__/faults',
-    withShape(faultShape, (input) => {
+  testControl(app, options, {
+    method: 'POST',
+    path: 'faults',
+    shape: faultShape,
+    handle(input) {
       const path = String(input.path);
       const times = typeof input.times === 'number' ? input.times : 1;
       const fault: Fault = {
@@ -87,66 +74,70 @@ export function registerTestControls(app: FastifyInstance, context: ServerContex
       };
       faults.add(path, fault, times);
       return ok({ path: normaliseFaultPath(path), times });
-    }),
-  );
-  app.delete('/__test__/faults', async () => {
-    faults.clear();
-    return ok(null);
+    },
+  });
+  testControl(app, options, {
+    method: 'DELETE',
+    path: 'faults',
+    handle() {
+      faults.clear();
+      return ok(null);
+    },
   });
 
-  app.get(
-    '/__test__/requests',
-    withShape(
-      { path: { type: 'string', optional: true } },
-      (input) => ok(log.list(typeof input.path === 'string' ? normaliseFaultPath(input.path) : undefined)),
-      true,
-    ),
-  );
-  app.delete('/__test__/requests', async () => {
-    log.clear();
-    return ok(null);
+  testControl(app, options, {
+    method: 'GET',
+    path: 'requests',
+    shape: { path: { type: 'string', optional: true } },
+    handle: (input) =>
+      ok(log.list(typeof input.path === 'string' ? normaliseFaultPath(input.path) : undefined)),
+  });
+  testControl(app, options, {
+    method: 'DELETE',
+    path: 'requests',
+    handle() {
+      log.clear();
+      return ok(null);
+    },
   });
 
-  app.post('/__test__/reset', async () => {
-    context.reset();
-    faults.clear();
-    log.clear();
-    return ok(null);
+  testControl(app, options, {
+    method: 'POST',
+    path: 'reset',
+    handle() {
+      context.reset();
+      faults.clear();
+      log.clear();
+      return ok(null);
+    },
   });
 
-  app.get(
-    '/__test__/sms',
-    withShape(
-      { phone: { type: 'string' } },
-      (input) => ok({ code: context.codes.lastSent(String(input.phone)) ?? null }),
-      true,
-    ),
-  );
+  testControl(app, options, {
+    method: 'GET',
+    path: 'sms',
+    shape: { phone: { type: 'string' } },
+    handle: (input) => ok({ code: context.codes.lastSent(String(input.phone)) ?? null }),
+  });
 
-  app.post(
-    '/__test__/version',
-    withShape(versionShape, (input) => {
-      const known = Object.keys(versionShape).filter((key) => input[key] !== undefined);
-      Object.assign(context.store.version, Object.fromEntries(known.map((key) => [key, input[key]])));
-      return ok({ ...context.store.version });
-    }),
-  );
-
-  app.post(
-    '/__test__/clock',
-    withShape({ advanceMs: { type: 'integer' } }, (input) => {
+  testControl(app, options, {
+    method: 'POST',
+    path: 'clock',
+    shape: { advanceMs: { type: 'integer' } },
+    handle(input) {
       const clock = context.clock as Partial<AdjustableClock>;
-      if (!clock.advance) return fail(5002, 'the clock of this server cannot be moved');
+      if (!clock.advance) return fail(ResultCode.Refused, 'the clock of this server cannot be moved');
       clock.advance(Number(input.advanceMs));
       return ok({ now: context.clock.now() });
-    }),
-  );
+    },
+  });
 
-  app.post(
-    '/__test__/expire-token',
-    withShape({ phoneNumber: { type: 'string' } }, (input) => {
+  testControl(app, options, {
+    method: 'POST',
+    path: 'expire-token',
+    shape: { phoneNumber: { type: 'string' } },
+    handle(input) {
       const user = userByPhone(context.store, String(input.phoneNumber));
       return ok({ expired: user ? context.sessions.expireAccessOf(user.userId) : 0 });
-    }),
-  );
-}
+    },
+  });
+};

@@ -1,0 +1,14 @@
+// The one shape of every part of the demo back end, so that buildServer registers them from one list.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from './context.ts';
+
+/** Switches of the server that some areas read. */
+export interface AreaOptions {
+  /** Turns on the controls under /__test__/. */
+  readonly testMode: boolean;
+  /** Offers the stand-in for the carrier's one-tap login. */
+  readonly simulatedCarrier: boolean;
+}
+
+/** Registers an area's routes, and its test controls through `testControl`. */
+export type Area = (app: FastifyInstance, context: ServerContext, options: AreaOptions) => void;
