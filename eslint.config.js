@@ -1,9 +1,168 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 
-const browserGlobals = [
+const ROOT = path.dirname(fileURLToPath(import.meta.url));
+
+// ---- Which folder may import which -------------------------------------------------------------
+// Import strings are relative, so a string pattern cannot tell `../other` (the page group) from
+// `./codeTables/other`; this rule resolves every specifier to the folder it lands in and checks one table.
+
+/**
+ * The layer of a path relative to the project root: `core`, `port` (src/platform/*.ts), `web`, `fake`,
+ * `pages/<group>`, `pageKit`, …; outside src/ the top folder with a slash (`bench/`, `server/`).
+ */
+function layerOf(relativePath) {
+  const [top, first = '', second = ''] = relativePath.split('/');
+  if (top !== 'src') return `${top}/`;
+  const name = first.replace(/\.(ts|vue|js)$/, '');
+  if (name === 'platform') return second === 'web' || second === 'fake' ? second : 'port';
+  if (name === 'pages') {
+    const group = second.replace(/\.(ts|vue|js)$/, '');
+    if (group === '') return 'pages';
+    return group === 'pageKit' ? 'pageKit' : `pages/${group}`;
+  }
+  return name;
+}
+
+const LABELS = {
+  port: 'the port (src/platform/*.ts)',
+  web: 'src/platform/web',
+  fake: 'src/platform/fake',
+  pageKit: 'src/pages/pageKit.ts',
+  main: 'src/main.ts',
+};
+const describeLayer = (layer) => LABELS[layer] ?? (layer.endsWith('/') ? layer : `src/${layer}`);
+
+const BELOW_PAGES = ['core', 'port', 'api', 'common', 'utils', 'hooks', 'components', 'icons', 'styles'];
+const BELOW_APP = [...BELOW_PAGES, 'web', 'request', 'pageKit', 'pages'];
+
+/** What each layer may import besides itself; a page group may import itself only, not the other groups. */
+const MAY_IMPORT = {
+  core: [],
+  icons: [],
+  port: ['core'],
+  web: ['core', 'port', 'icons'],
+  fake: ['core', 'port'],
+  request: ['core', 'port'],
+  api: ['core', 'port', 'request', 'common'],
+  common: ['core', 'port'],
+  // A helper may ask the server (a version check does), so utils and hooks sit above api; common below it.
+  utils: ['core', 'port', 'common', 'api'],
+  hooks: ['core', 'port', 'common', 'utils', 'api'],
+  components: ['core', 'port', 'common', 'utils', 'hooks', 'icons', 'styles'],
+  pageKit: BELOW_PAGES,
+  pages: [...BELOW_PAGES, 'pageKit'],
+  testing: ['core', 'port', 'request', 'fake'],
+  app: BELOW_APP,
+  main: [...BELOW_APP, 'app'],
+};
+
+/** Code for tests only: imported by `*.test.ts`, bench/ and each other. */
+const TEST_ONLY = new Set(['testing', 'fake']);
+
+const covers = (allowed, target) =>
+  allowed === target || (allowed === 'pages' && target.startsWith('pages/'));
+
+function importProblem(fromFile, targetFile) {
+  const from = layerOf(fromFile);
+  const to = layerOf(targetFile);
+  const isTest = fromFile.endsWith('.test.ts');
+  if (fromFile.endsWith('.vue') && from !== 'web' && to === 'web') return { messageId: 'viewToWeb' };
+  const data = { from: describeLayer(from), to: describeLayer(to) };
+  if (TEST_ONLY.has(to) && !isTest && from !== 'bench/' && !TEST_ONLY.has(from)) {
+    return { messageId: 'testOnly', data };
+  }
+  const kind = from.startsWith('pages/') ? 'pages' : from;
+  const allowed = MAY_IMPORT[kind];
+  if (!allowed || to === from || (isTest && TEST_ONLY.has(to))) return undefined;
+  if (allowed.some((layer) => covers(layer, to))) return undefined;
+  if (kind === 'pages' && (to === 'pages' || to.startsWith('pages/')))
+    return { messageId: 'otherPage', data };
+  const may = [...allowed.map(describeLayer), 'itself'].join(', ').replace(/, (itself)$/, ' and $1');
+  return { messageId: 'layer', data: { ...data, may } };
+}
+
+/** The file or folder a specifier names, relative to the root; undefined for packages. */
+function resolveSpecifier(fromFile, specifier) {
+  const bare = specifier.split('?')[0];
+  let absolute;
+  if (bare.startsWith('@/')) absolute = path.join(ROOT, 'src', bare.slice(2));
+  else if (bare === '.' || bare === '..' || bare.startsWith('./') || bare.startsWith('../')) {
+    absolute = path.resolve(path.dirname(fromFile), bare);
+  } else return undefined;
+  const relative = path.relative(ROOT, absolute);
+  return relative.startsWith('..') ? undefined : relative.split(path.sep).join('/');
+}
+
+/** The text of a string literal or of a template literal without expressions. */
+function staticText(node) {
+  if (node?.type === 'Literal' && typeof node.value === 'string') return node.value;
+  if (node?.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
+  return undefined;
+}
+
+/** The folder a glob's fixed start names (`../pages/**\/*.vue` → `../pages/`); negations add nothing. */
+function globBase(pattern) {
+  if (pattern.startsWith('!')) return undefined;
+  const wild = pattern.search(/[*?{[]/);
+  return wild < 0 ? pattern : pattern.slice(0, wild);
+}
+
+const layerImports = {
+  meta: {
+    type: 'problem',
+    messages: {
+      layer: '{{from}} may not import {{to}}; it may import {{may}}.',
+      otherPage:
+        "A page imports no other page's folder: {{from}} may not import {{to}}. Share it through src/pages/pageKit.ts, a component or src/common.",
+      testOnly: '{{to}} is for tests only (*.test.ts and bench/), not for {{from}}.',
+      viewToWeb:
+        'A view never imports src/platform/web: it gets what it needs from its view model or the shell.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const fromAbsolute = context.filename;
+    if (!path.isAbsolute(fromAbsolute)) return {};
+    const fromFile = path.relative(ROOT, fromAbsolute).split(path.sep).join('/');
+    if (fromFile.startsWith('..')) return {};
+
+    function check(node, specifier) {
+      if (!specifier) return;
+      const target = resolveSpecifier(fromAbsolute, specifier);
+      const problem = target && importProblem(fromFile, target);
+      if (problem) context.report({ node, ...problem });
+    }
+    const checkSource = (node) => node.source && check(node.source, staticText(node.source));
+
+    return {
+      ImportDeclaration: checkSource,
+      ExportNamedDeclaration: checkSource,
+      ExportAllDeclaration: checkSource,
+      TSImportType: checkSource,
+      ImportExpression: checkSource,
+      'CallExpression[callee.object.type="MetaProperty"][callee.property.name="glob"]'(node) {
+        const [first] = node.arguments;
+        const patterns = first?.type === 'ArrayExpression' ? first.elements : [first];
+        for (const pattern of patterns) {
+          const text = staticText(pattern);
+          check(pattern, text && globBase(text));
+        }
+      },
+    };
+  },
+};
+
+// ---- The browser stays out of the plain TypeScript layers ------------------------------------
+
+// tsconfig.node-layers.json already leaves the DOM's declarations out of these layers, but @types/node
+// declares some browser names too (fetch, performance, navigator, …), so lint names them all.
+const BROWSER_GLOBALS = [
   'window',
+  'self',
   'document',
   'localStorage',
   'sessionStorage',
@@ -12,10 +171,31 @@ const browserGlobals = [
   'navigator',
   'location',
   'history',
-].map((name) => ({
-  name,
-  message: 'Only src/platform/web and .vue views touch the browser; go through the Platform port.',
-}));
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'ResizeObserver',
+  'IntersectionObserver',
+  'MutationObserver',
+  'matchMedia',
+  'getComputedStyle',
+  'performance',
+];
+const BROWSER_MESSAGE =
+  'Only src/platform/web and .vue views touch the browser; go through the Platform port.';
+
+function browserRules(allowed = []) {
+  const names = BROWSER_GLOBALS.filter((name) => !allowed.includes(name));
+  return {
+    'no-restricted-globals': ['error', ...names.map((name) => ({ name, message: BROWSER_MESSAGE }))],
+    'no-restricted-properties': [
+      'error',
+      ...names.map((property) => ({ object: 'globalThis', property, message: BROWSER_MESSAGE })),
+    ],
+  };
+}
+
+const VUE_RUNTIME_MESSAGE =
+  'Only .vue views, src/platform/web, src/app/pageFiles.ts and src/main.ts use the Vue runtime; plain TypeScript uses @vue/reactivity.';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
@@ -41,23 +221,40 @@ export default tseslint.config(
     },
   },
   {
-    // View models and the core layers run in Node tests: no Vue runtime, no browser, no web platform.
-    files: ['src/**/*.ts'],
-    ignores: ['src/platform/web/**', 'src/main.ts', 'src/**/*.test.ts'],
+    plugins: { layers: { rules: { imports: layerImports } } },
+    rules: { 'layers/imports': 'error' },
+  },
+  {
+    files: ['**/*.ts'],
+    ignores: ['src/platform/web/**', 'src/app/pageFiles.ts', 'src/main.ts'],
     rules: {
-      'no-restricted-globals': ['error', ...browserGlobals],
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'vue', message: 'View models use @vue/reactivity only.' }],
-          patterns: [
-            {
-              group: ['**/platform/web', '**/platform/web/**'],
-              message: 'Use the Platform port, not the web implementation.',
-            },
-          ],
+          paths: [{ name: 'vue', message: VUE_RUNTIME_MESSAGE }],
+          patterns: [{ group: ['vue/*', '@vue/runtime-*'], message: VUE_RUNTIME_MESSAGE }],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          // no-restricted-imports does not see import(); \x2F is "/", which a selector's regex cannot hold.
+          selector: 'ImportExpression[source.value=/^(vue|vue\\x2F.*|@vue\\x2Fruntime-.*)$/]',
+          message: VUE_RUNTIME_MESSAGE,
         },
       ],
     },
+  },
+  {
+    // Everything under src/ that runs in Node tests: the port, request, api, common, hooks, utils, the
+    // view models and plain component and page logic, the app object.
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/web/**', 'src/main.ts', 'src/**/*.test.ts', 'src/components/frameSteps.ts'],
+    rules: browserRules(),
+  },
+  {
+    // View-side helper: it paces the views' work by the browser's animation frames, by name.
+    files: ['src/components/frameSteps.ts'],
+    rules: browserRules(['requestAnimationFrame', 'performance']),
   },
 );

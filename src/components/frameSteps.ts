@@ -85,6 +85,6 @@ export function createFrameSteps(
 
 /** The steps of the views on screen, drawn by the browser's animation frames. */
 export const frameSteps = createFrameSteps(
-  (callback) => globalThis.requestAnimationFrame(callback),
-  () => globalThis.performance.now(),
+  (callback) => requestAnimationFrame(callback),
+  () => performance.now(),
 );
