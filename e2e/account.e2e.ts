@@ -9,6 +9,7 @@ import {
   requestLog,
   resetServer,
   screen,
+  serverCaughtUp,
   topPage,
 } from './support';
 import { reviewAccount } from '../server/settings';
@@ -130,6 +131,7 @@ test('the review account signs in with the filled-in code and is refused a block
   await login(page).getByRole('button', { name: '获取验证码' }).click();
   await expect(login(page).getByPlaceholder('请输入六位验证码')).toHaveValue(REVIEW_CODE);
   await screen(page, 'account-review-code');
+  await serverCaughtUp(page);
   expect(await requestLog(request, 'User/GetVerificationCode')).toEqual([]);
   await login(page).getByRole('button', { name: '登录' }).click();
   await expectTop(page, 'pages/login/notification?loginType=1');
@@ -143,6 +145,7 @@ test('the review account signs in with the filled-in code and is refused a block
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(toast(page)).toHaveText('审核账号不允许此操作');
   await screen(page, 'account-review-refused');
+  await serverCaughtUp(page);
   expect(await requestLog(request, 'User/CancelAccount')).toEqual([]);
 });
 
@@ -160,6 +163,7 @@ test('an access token that expires mid-session is renewed once for the calls in 
   await expectTop(page, 'pages/other/serviceEvaluation/index');
   await screen(page, 'account-renewed-session');
 
+  await serverCaughtUp(page);
   const paths = (await requestLog(request)).map((call) => call.path.replace(/^\/api\//, ''));
   const renewal = paths.indexOf('User/refreshtoken');
   expect(paths.filter((path) => path === 'User/refreshtoken')).toHaveLength(1);

@@ -7,6 +7,7 @@ import {
   requestLog,
   resetServer,
   screen,
+  serverCaughtUp,
   setVersionRecord,
   signIn,
   topPage,
@@ -27,7 +28,8 @@ test('a fresh start lands on the login page and asks for no evaluations', async 
   await expectTop(page, 'pages/login/login');
   await expect(tabBar(page)).toHaveCount(0);
   await screen(page, 'fresh-start-login');
-  await page.waitForTimeout(800);
+  // The login page is up, so the start and the entry page are past the point where they would ask.
+  await serverCaughtUp(page);
   expect(await requestLog(request, EVALUATION_QUERY)).toEqual([]);
 });
 
@@ -39,7 +41,8 @@ test('a stored session opens the customer notice without an evaluation query', a
   await expect(header.locator('h1')).toHaveText('客户告知书');
   await expect(header.getByLabel('返回')).toHaveCount(0);
   await screen(page, 'stored-session-notice');
-  await page.waitForTimeout(800);
+  // The notice is up: the start and the entry page are past the point where they would ask.
+  await serverCaughtUp(page);
   expect(await requestLog(request, EVALUATION_QUERY)).toEqual([]);
 });
 
@@ -50,6 +53,7 @@ test('after a login the discovery tab opens and waiting evaluations open the ser
   const session = await signIn(request, Phones.known);
   await openSignedIn(page, session, '#/pages/index/index?come=login');
   await expectTop(page, 'pages/other/serviceEvaluation/index');
+  await serverCaughtUp(page);
   const queries = await requestLog(request, EVALUATION_QUERY);
   expect(queries.map((call) => call.body)).toEqual([{ id: session.userInfo.userId }]);
   await screen(page, 'login-evaluation-prompt');
@@ -99,7 +103,8 @@ test('the badge on "我的" is the sum of the waiting counts and stays when a co
   await tabBar(page).getByText('我的').click();
   await expectTop(page, 'pages/mine/mine');
   await expect.poll(async () => (await requestLog(request, 'ContStart/GetAllWaitHandCount')).length).toBe(2);
-  await page.waitForTimeout(300);
+  // The failed count's toast comes once the refresh has given up, leaving the badge as it was.
+  await expect(page.getByTestId('ui-toast')).toHaveText('查询失败');
   await expect(badge(page)).toHaveText('2');
 
   // Both counts 0: the badge goes.

@@ -7,6 +7,7 @@ import {
   requestLog,
   resetServer,
   screen,
+  serverCaughtUp,
   signIn,
   topPage,
   type LoggedRequest,
@@ -63,6 +64,7 @@ test('the discovery list shows article cards; an opened article loses its dot wi
   await topPage(page).locator('header.nd-header').getByLabel('返回').click();
   await expectTop(page, 'pages/discovery/discovery');
   await expect(cards(page).nth(1).getByTestId('unread-dot')).toHaveCount(0);
+  await serverCaughtUp(page);
   expect(await requestLog(request, ARTICLE_LIST)).toHaveLength(1);
   const [detailCall] = await calls(request, 'Articles/2');
   expect(detailCall.headers['api-version']).toBeUndefined();
@@ -89,6 +91,7 @@ test('a deleted article is reported and disappears from the list', async ({ page
   await expect(topPage(page).getByText('厨房动线怎么设计才顺手')).toHaveCount(0);
   await expect(cards(page).nth(1)).toContainText('卫生间防水，这几步不能省');
   // The list was not loaded again (a shorter list may go on to its next page, which is not a reload).
+  await serverCaughtUp(page);
   const firstPages = (await calls(request, ARTICLE_LIST)).filter((call) => call.query.startIndex === '0');
   expect(firstPages).toHaveLength(1);
   await screen(page, 'feeds-article-deleted');
@@ -108,6 +111,7 @@ test('the dynamics feed pages by page number as it scrolls', async ({ page, requ
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await expect(topPage(page).getByTestId('paged-list-end')).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 20_000 });
+  await serverCaughtUp(page);
   const bodies = (await calls(request, FEED)).map((call) => call.body);
   expect(bodies).toEqual(
     [0, 1, 2, 3].map((StartIndex) => ({ Paging: { StartIndex, PageSize: 10, IsPaging: true } })),

@@ -29,6 +29,16 @@ export async function requestLog(request: APIRequestContext, path?: string): Pro
   return envelope(await request.get('/__test__/requests', { params: path ? { path } : {} }));
 }
 
+/**
+ * Sends one more call from the page and waits for the demo back end's answer to it. What the app sent before
+ * has reached the server and its request log by then, so a test that has first waited for a sign that the
+ * app is past the point where it would send a call may go on to assert that the call was never sent.
+ */
+export async function serverCaughtUp(page: Page): Promise<void> {
+  const answered = await page.evaluate(() => fetch('/__test__/ping').then((response) => response.ok));
+  expect(answered, 'the demo back end answered the marker call').toBe(true);
+}
+
 export async function planFault(request: APIRequestContext, fault: Record<string, unknown>): Promise<void> {
   await envelope(await request.post('/__test__/faults', { data: fault }));
 }

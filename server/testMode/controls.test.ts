@@ -142,6 +142,7 @@ describe('test-mode controls', () => {
 
   // Every control, wherever it is declared; the journeys and the benchmarks call these paths.
   const controls: [method: 'GET' | 'POST' | 'DELETE', url: string][] = [
+    ['GET', '/__test__/ping'],
     ['POST', '/__test__/faults'],
     ['DELETE', '/__test__/faults'],
     ['GET', '/__test__/requests'],

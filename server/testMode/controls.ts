@@ -59,6 +59,8 @@ export const testControlsArea: Area = (app, context, options) => {
   const log = new RequestLog();
   observeRequests(app, context, faults, log);
 
+  // Answered after everything the app sent before it, so a journey can tell that nothing more is coming.
+  testControl(app, options, { method: 'GET', path: 'ping', handle: () => ok(null) });
   testControl(app, options, {
     method: 'POST',
     path: 'faults',

@@ -35,7 +35,17 @@ export interface VersionRequestBody {
   wgtVersion: string;
 }
 
-export function getMobileAppUpdateVersionInfo(body: VersionRequestBody): Answer {
+/** The version record of the newest release, as the version check answers it. */
+export interface VersionRecord {
+  version: string;
+  type: 'wgt' | 'native_app' | string;
+  url: string;
+  contents: string;
+  isMandatory: boolean;
+  [field: string]: unknown;
+}
+
+export function getMobileAppUpdateVersionInfo(body: VersionRequestBody): Answer<VersionRecord> {
   return createApiClient().post('General/SelectAppletsEditionManage', { data: body });
 }
 

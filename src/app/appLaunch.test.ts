@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeAnswer } from '../platform/fake/fakeTransport';
 import type { NavigationChannel } from '../platform/types';
+import { failed, ok, refused } from '../testing/answers';
+import { releaseInOrder } from '../testing/releaseInOrder';
 import { createTestApp } from '../testing/testApp';
 import { WORKER_EVALUATE_EVENT } from '../core/events';
 import { createAppObject, PROMPT_DELAY_MS } from './appLaunch';
 
 const VERSION_PATH = 'General/SelectAppletsEditionManage';
 const EVALUATE_PATH = 'SiteEvaluate/GetAwaitingEvaluateByUserId';
-const ok = (data: unknown) => ({ data: { code: 0, message: '', data } });
 const logTexts = (app: ReturnType<typeof createTestApp>) =>
   app.platform.log.lines.map((line) => line.text.join(' '));
 
@@ -53,7 +55,7 @@ describe('launch', () => {
       contents: 'notes',
       isMandatory: false,
     };
-    t.platform.transport.on('post', VERSION_PATH, ok(record));
+    const found = t.platform.transport.hold('post', VERSION_PATH, ok(record));
     const received: unknown[] = [];
     t.platform.registerPage(
       'pages/upgrade-popup/upgrade-popup',
@@ -64,6 +66,10 @@ describe('launch', () => {
     );
     await t.platform.navigation.reLaunch('/pages/login/login');
     t.app.launch();
+    await found.arrived;
+    // The wait counts from the answer, however long the check took.
+    await vi.advanceTimersByTimeAsync(PROMPT_DELAY_MS * 4);
+    found.release();
     await vi.advanceTimersByTimeAsync(PROMPT_DELAY_MS - 1);
     expect(t.platform.routes()).toEqual(['pages/login/login']);
     await vi.advanceTimersByTimeAsync(1);
@@ -74,7 +80,7 @@ describe('launch', () => {
 
   it.each([
     ['is up to date', ok({ version: '2.1.13', type: 'native_app' })],
-    ['fails', { fail: 'timeout' as const }],
+    ['fails', failed('timeout')],
   ])('opens nothing when the version check %s', async (_name, answer) => {
     const t = setup();
     t.platform.transport.on('post', VERSION_PATH, answer);
@@ -85,12 +91,15 @@ describe('launch', () => {
 });
 
 describe('worker-evaluation prompt', () => {
-  async function prompted(t: ReturnType<typeof setup>, topUrl: string, answer: unknown) {
+  async function prompted(t: ReturnType<typeof setup>, topUrl: string, answer: FakeAnswer) {
     t.platform.transport.on('post', VERSION_PATH, ok(null));
-    t.platform.transport.on('post', EVALUATE_PATH, answer as never);
+    const found = t.platform.transport.hold('post', EVALUATE_PATH, answer);
     await t.platform.navigation.reLaunch(topUrl);
     t.app.launch();
     t.events.emit(WORKER_EVALUATE_EVENT);
+    await found.arrived;
+    await vi.advanceTimersByTimeAsync(PROMPT_DELAY_MS * 4);
+    found.release();
     await vi.advanceTimersByTimeAsync(PROMPT_DELAY_MS - 1);
     const before = t.platform.routes().at(-1);
     await vi.advanceTimersByTimeAsync(1);
@@ -108,9 +117,9 @@ describe('worker-evaluation prompt', () => {
   it.each([
     ['on a blocked page', '/pages/feedback/complaint/complaint', ok([{ id: 1 }])],
     ['when nothing waits', '/pages/mine/pay/list', ok([])],
-    ['on a refusal', '/pages/mine/pay/list', { data: { code: 1, message: '失败', data: [{ id: 1 }] } }],
+    ['on a refusal', '/pages/mine/pay/list', refused(1, '失败', [{ id: 1 }])],
     ['on a list that is not a list', '/pages/mine/pay/list', ok({ id: 1 })],
-    ['when the query fails', '/pages/mine/pay/list', { fail: 'network' }],
+    ['when the query fails', '/pages/mine/pay/list', failed('network')],
   ])('opens nothing %s', async (_name, top, answer) => {
     const t = setup({ userId: 3 });
     const { after } = await prompted(t, top, answer);
@@ -120,10 +129,11 @@ describe('worker-evaluation prompt', () => {
   it('does not repeat the blocked-page test when the 500 ms have passed', async () => {
     const t = setup({ userId: 3 });
     t.platform.transport.on('post', VERSION_PATH, ok(null));
-    t.platform.transport.on('post', EVALUATE_PATH, ok([{ id: 1 }]));
+    const found = t.platform.transport.hold('post', EVALUATE_PATH, ok([{ id: 1 }]));
     await t.platform.navigation.reLaunch('/pages/mine/pay/list');
     t.app.launch();
     t.events.emit(WORKER_EVALUATE_EVENT);
+    await releaseInOrder(found);
     await vi.advanceTimersByTimeAsync(10);
     await t.platform.navigation.navigateTo('/pages/feedback/repair/repairAdd');
     await vi.advanceTimersByTimeAsync(PROMPT_DELAY_MS);
@@ -192,35 +202,36 @@ describe('updateTabBadge', () => {
     ['2 and 0', ok(2), ok(0), '2'],
     ['numeric texts', ok('3'), ok('4'), '7'],
     ['0 and 0', ok(0), ok(0), undefined],
-    ['a failed payment count', { fail: 'network' }, ok(1), 'old'],
-    ['a failed confirmation count', ok(1), { fail: 'timeout' }, 'old'],
+    ['a failed payment count', failed('network'), ok(1), 'old'],
+    ['a failed confirmation count', ok(1), failed('timeout'), 'old'],
     ['a count that is not a number', ok('many'), ok(1), 'old'],
     ['a missing count', ok(null), ok(1), 'old'],
-    ['a refused count', { data: { code: 1, message: 'x', data: 4 } }, ok(1), 'old'],
+    ['a refused count', refused(1, 'x', 4), ok(1), 'old'],
   ])('with %s the badge of "我的" is %s', async (_name, pay, confirm, expected) => {
     const t = setup();
     t.platform.ui.setTabBarBadge(4, 'old');
-    t.platform.transport.on('post', PAY, pay as never).on('post', CONFIRM, confirm as never);
+    t.platform.transport.on('post', PAY, pay).on('post', CONFIRM, confirm);
     await t.app.updateTabBadge();
     expect(t.platform.ui.badges.get(4)).toBe(expected);
     expect(t.platform.transport.callsTo('post', PAY)[0].body).toBeUndefined();
     expect(t.platform.transport.callsTo('post', CONFIRM)[0].body).toBeUndefined();
   });
 
-  it('sends both requests before either answers', async () => {
+  it('sends both requests before either answers, and sums them whichever answers first', async () => {
     const t = setup();
-    t.platform.transport
-      .on('post', PAY, { ...ok(1), delay: 100 })
-      .on('post', CONFIRM, { ...ok(1), delay: 100 });
+    const pay = t.platform.transport.hold('post', PAY, ok(1));
+    const confirm = t.platform.transport.hold('post', CONFIRM, ok(2));
     const done = t.app.updateTabBadge();
-    await vi.advanceTimersByTimeAsync(0);
+    await Promise.all([pay.arrived, confirm.arrived]);
     expect(t.platform.transport.calls.map((call) => call.path)).toEqual([
       'CustPay/QueryWaitPayCount',
       'ContStart/GetAllWaitHandCount',
     ]);
-    await vi.advanceTimersByTimeAsync(100);
+    await releaseInOrder(confirm);
+    expect(t.platform.ui.badges.get(4)).toBeUndefined();
+    await releaseInOrder(pay);
     await done;
-    expect(t.platform.ui.badges.get(4)).toBe('2');
+    expect(t.platform.ui.badges.get(4)).toBe('3');
   });
 });
 

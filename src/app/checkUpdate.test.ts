@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { FakeAnswer } from '../platform/fake/fakeTransport';
+import { envelope, failed, notEnvelope, ok, refused } from '../testing/answers';
 import { createTestApp } from '../testing/testApp';
 import { checkUpdate, compare, UP_TO_DATE_TEXT } from './checkUpdate';
 
@@ -25,18 +27,17 @@ describe('compare', () => {
 describe('checkUpdate', () => {
   const PATH = 'General/SelectAppletsEditionManage';
 
-  function setup(answer: Parameters<ReturnType<typeof createTestApp>['platform']['transport']['on']>[2]) {
+  function setup(answer: FakeAnswer) {
     const app = createTestApp({
       system: { platform: 'android', appId: 'app-1', appVersion: '2.1.13', wgtVersion: '2.1.10' },
     });
     app.platform.transport.on('post', PATH, answer);
     return app;
   }
-  const envelope = (data: unknown, code = 0, message = '') => ({ data: { code, message, data } });
 
   it('sends the installed versions and completes with a newer record', async () => {
     const record = { version: '2.1.14', type: 'native_app', url: 'u', contents: 'c', isMandatory: false };
-    const { platform } = setup(envelope(record));
+    const { platform } = setup(ok(record));
     await expect(checkUpdate(platform.system)).resolves.toEqual(record);
     expect(platform.transport.callsTo('post', PATH)[0].body).toEqual({
       appId: 'app-1',
@@ -52,17 +53,17 @@ describe('checkUpdate', () => {
     ['an equal app version', { version: '2.1.13', type: 'native_app' }, false],
     ['a record without a version', { type: 'native_app' }, false],
   ])('compares %s', async (_name, record, due) => {
-    const { platform } = setup(envelope(record));
+    const { platform } = setup(ok(record));
     const outcome = checkUpdate(platform.system);
     if (due) await expect(outcome).resolves.toMatchObject(record);
     else await expect(outcome).rejects.toEqual({ code: 0, message: UP_TO_DATE_TEXT });
   });
 
   it.each([
-    ['an answer without a record', envelope(null, 0, 'none'), 'none'],
-    ['a refused call', envelope({ version: '9.9.9' }, 1, '拒绝'), '拒绝'],
-    ['a malformed answer', { data: 'oops' }, ''],
-    ['a failed call', { fail: 'network' as const }, ''],
+    ['an answer without a record', envelope(0, 'none', null), 'none'],
+    ['a refused call', refused(1, '拒绝', { version: '9.9.9' }), '拒绝'],
+    ['a malformed answer', notEnvelope('oops'), ''],
+    ['a failed call', failed('network'), ''],
   ])('fails without an update on %s', async (_name, answer, message) => {
     const { platform } = setup(answer);
     await expect(checkUpdate(platform.system)).rejects.toEqual({ code: 0, message });

@@ -1,18 +1,10 @@
 // The version check: asks the server for the newest published version and says whether it is due.
 import * as LoginApi from '../api/api_Login';
+import type { VersionRecord } from '../api/api_Login';
 import { settings } from '../core/settings';
 import type { SystemService } from '../platform/types';
 
 /** The newest published version as the server describes it; further fields travel along unused. */
-export interface VersionRecord {
-  version: string;
-  type: 'wgt' | 'native_app' | string;
-  url: string;
-  contents: string;
-  isMandatory: boolean;
-  [field: string]: unknown;
-}
-
 /** How a check ends without an update. */
 export interface NoUpdate {
   code: 0;

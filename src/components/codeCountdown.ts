@@ -1,4 +1,5 @@
-// Pieces shared by the forms that ask for a verification code: digit cleaning and the resend countdown.
+// Pieces shared by the forms that ask for a verification code: digit cleaning, the resend countdown and
+// when the code button takes taps.
 
 export const CODE_COUNTDOWN_SECONDS = 60;
 const TICK_MS = 1000;
@@ -52,4 +53,18 @@ export function createCodeCountdown(options: CodeCountdownOptions): CodeCountdow
     },
     stop,
   };
+}
+
+export interface CodeButtonState {
+  /** The form allows asking now (the login page: the number is valid). */
+  ready: boolean;
+  /** Seconds left before another code may be asked for. */
+  count: number;
+  /** A request for a code is on its way. */
+  sending: boolean;
+}
+
+/** The code button takes no taps while the form is not ready, a countdown runs or a request is out. */
+export function codeButtonDisabled({ ready, count, sending }: CodeButtonState): boolean {
+  return !ready || count > 0 || sending;
 }

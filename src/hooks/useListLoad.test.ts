@@ -1,67 +1,52 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { FakeAnswer } from '../platform/fake/fakeTransport';
+import type { ApiResponse } from '../api/answer';
+import { GetArticleList } from '../api/api_Articles';
+import { failed, notEnvelope, ok } from '../testing/answers';
+import { releaseInOrder } from '../testing/releaseInOrder';
+import { settle } from '../testing/settle';
+import { createTestApp } from '../testing/testApp';
 import { createListState, ListLoader, type ListLoaderOptions } from './useListLoad';
 
-interface Envelope {
-  code: number;
-  data?: unknown;
-}
-
-/** A loadData whose answers the test gives one by one, in any order. */
-function scriptedServer() {
-  const calls: {
-    pageIndex: number;
-    pageSize: number;
-    answer(items: unknown): void;
-    failWith(reason: unknown): void;
-  }[] = [];
-  const loadData = vi.fn(
-    (pageIndex: number, pageSize: number) =>
-      new Promise<{ data?: Envelope }>((resolve, reject) => {
-        calls.push({
-          pageIndex,
-          pageSize,
-          answer: (items) => resolve({ data: { code: 0, data: items } }),
-          failWith: reject,
-        });
-      }),
-  );
-  return { calls, loadData, last: () => calls[calls.length - 1] };
-}
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** The pages of these tests are pages of the article list, asked for through the pipeline. */
+const PAGE = 'Articles';
 const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => `item${from + i}`);
 
-function setup(overrides: Partial<ListLoaderOptions<string, Envelope>> = {}, pageSize = 3) {
-  const server = scriptedServer();
-  const ticks: (() => void)[] = [];
-  const deps = { log: { info: vi.fn(), error: vi.fn() }, nextTick: (fn: () => void) => ticks.push(fn) };
+function setup(overrides: Partial<ListLoaderOptions<string, ApiResponse>> = {}, pageSize = 3) {
+  const { platform } = createTestApp();
+  const { transport, log } = platform;
+  const loadData = vi.fn((pageIndex: number, size: number) => GetArticleList(pageIndex, size));
   const callback = vi.fn();
-  const loader = ListLoader<string, Envelope>(
-    {
-      loadData: server.loadData,
-      resultHandle: (envelope) => envelope?.data as string[],
-      callback,
-      ...overrides,
-    },
-    deps,
+  const loader = ListLoader<string, ApiResponse>(
+    { loadData, resultHandle: (envelope) => envelope?.data as string[], callback, ...overrides },
+    platform,
   );
-  const runTicks = () => ticks.splice(0).forEach((fn) => fn());
-  return { server, deps, callback, loader, runTicks, createState: () => createListState(loader, pageSize) };
+  return {
+    loadData,
+    callback,
+    loader,
+    /** Scripts the answers of the next page requests, in the order they are asked for. */
+    answer: (...answers: FakeAnswer[]) => answers.forEach((a) => transport.on('get', PAGE, a)),
+    /** Scripts the answer of the next page request, held until the test lets it go. */
+    hold: (answer: FakeAnswer) => transport.hold('get', PAGE, answer),
+    loggedErrors: () => log.lines.filter((line) => line.level === 'error'),
+    createState: () => createListState(loader, pageSize),
+  };
 }
 
 describe('ListLoader page query', () => {
   it('asks for page index pageNo - 1 and hands the answer data to resultHandle, then to callback', async () => {
-    const resultHandle = vi.fn((envelope: Envelope | undefined) => envelope?.data as string[]);
-    const { server, callback, loader, createState } = setup({ resultHandle });
+    const resultHandle = vi.fn((envelope: ApiResponse | undefined) => envelope?.data as string[]);
+    const { answer, loadData, callback, loader, createState } = setup({ resultHandle });
+    answer(ok(page(1, 3)));
     const state = createState();
     let itemsAtCallback: string[] = [];
     callback.mockImplementation(() => (itemsAtCallback = loader.pagingList.value));
 
-    expect(server.loadData).toHaveBeenCalledWith(0, 3);
-    server.last().answer(page(1, 3));
-    await flush();
+    expect(loadData).toHaveBeenCalledWith(0, 3);
+    await settle();
 
-    const envelope = { code: 0, data: page(1, 3) };
+    const envelope = { code: 0, message: '', data: page(1, 3) };
     expect(resultHandle).toHaveBeenCalledWith(envelope);
     expect(callback).toHaveBeenCalledWith(envelope);
     expect(itemsAtCallback).toEqual(page(1, 3));
@@ -69,15 +54,15 @@ describe('ListLoader page query', () => {
   });
 
   it('asks for page indexes 0, 1, 2 as the user scrolls', async () => {
-    const { server, createState } = setup();
+    const { answer, loadData, createState } = setup();
+    answer(ok(page(1, 3)), ok(page(4, 3)), ok(page(7, 3)));
     const state = createState();
     for (const pageIndex of [0, 1, 2]) {
-      expect(server.last().pageIndex).toBe(pageIndex);
-      server.last().answer(page(pageIndex * 3, 3));
-      await flush();
+      expect(loadData).toHaveBeenLastCalledWith(pageIndex, 3);
+      await settle();
       state.loadMore();
     }
-    expect(server.loadData.mock.calls.map(([pageIndex]) => pageIndex)).toEqual([0, 1, 2, 3]);
+    expect(loadData.mock.calls.map(([pageIndex]) => pageIndex)).toEqual([0, 1, 2, 3]);
   });
 
   it.each([
@@ -86,21 +71,25 @@ describe('ListLoader page query', () => {
     { handled: { list: [1] }, label: 'an object' },
     { handled: 'text', label: 'a text' },
   ])('treats resultHandle giving $label as no items: page 1 shows the empty view', async ({ handled }) => {
-    const { server, callback, loader, createState } = setup({ resultHandle: () => handled as never });
+    const { answer, callback, loader, createState } = setup({ resultHandle: () => handled as never });
+    answer(ok(page(1, 3)));
     const state = createState();
-    server.last().answer(page(1, 3));
-    await flush();
+    await settle();
     expect(loader.pagingList.value).toEqual([]);
     expect(state.status.value).toBe('empty');
     expect(loader.pagingAttrs.emptyViewText).toBe('暂无数据');
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
-  it('passes undefined page data when the answer has no data field', async () => {
+  it.each([
+    { how: 'no answer at all', loadData: () => Promise.resolve(null), body: undefined },
+    { how: 'an answer without a body', loadData: undefined, body: notEnvelope(undefined) },
+  ])('passes undefined page data on $how', async ({ loadData, body }) => {
     const resultHandle = vi.fn(() => undefined);
-    const { loader, createState } = setup({ resultHandle, loadData: () => Promise.resolve(null) });
+    const { answer, loader, createState } = setup(loadData ? { resultHandle, loadData } : { resultHandle });
+    if (body) answer(body);
     const state = createState();
-    await flush();
+    await settle();
     expect(resultHandle).toHaveBeenCalledWith(undefined);
     expect(state.status.value).toBe('empty');
     expect(loader.pagingList.value).toEqual([]);
@@ -109,172 +98,164 @@ describe('ListLoader page query', () => {
   it.each([
     {
       how: 'the request fails',
-      options: {} as Partial<ListLoaderOptions<string, Envelope>>,
-      failRequest: true,
+      options: {} as Partial<ListLoaderOptions<string, ApiResponse>>,
+      answers: [ok(page(1, 3)), failed('timeout')],
     },
     {
       how: 'resultHandle throws on a malformed answer',
       options: {
-        resultHandle: (envelope: Envelope | undefined) => (envelope?.data as { rows: string[] }).rows.slice(),
+        resultHandle: (envelope: ApiResponse | undefined) =>
+          (envelope?.data as { rows: string[] }).rows.slice(),
       },
-      failRequest: false,
+      answers: [ok({ rows: page(1, 3) }), ok(null)],
     },
   ])(
     'on failure when $how: logs, keeps the items, shows the failure state, no callback',
-    async ({ options, failRequest }) => {
-      const { server, deps, callback, loader, createState } = setup(options);
+    async ({ options, answers }) => {
+      const { answer, loggedErrors, callback, loader, createState } = setup(options);
+      answer(...answers);
       const state = createState();
-      server.last().answer(failRequest ? page(1, 3) : { rows: page(1, 3) });
-      await flush();
+      await settle();
       const itemsBefore = loader.pagingList.value;
       callback.mockClear();
 
       state.loadMore();
-      if (failRequest) server.last().failWith(['timeout']);
-      else server.last().answer(null);
-      await flush();
+      await settle();
 
       expect(state.status.value).toBe('error');
       expect(loader.pagingList.value).toEqual(itemsBefore);
       expect(itemsBefore).toHaveLength(3);
       expect(state.pageNo.value).toBe(1);
       expect(callback).not.toHaveBeenCalled();
-      expect(deps.log.error).toHaveBeenCalledTimes(1);
-      expect(deps.log.error.mock.calls[0][0]).toBe('hooks/useListLoad.ts');
+      expect(loggedErrors().map((line) => line.source)).toEqual(['hooks/useListLoad.ts']);
     },
   );
 });
 
 describe('list state paging', () => {
   it('replaces the list on page 1, appends later pages, and ends at a short page', async () => {
-    const { server, createState } = setup();
+    const { hold, loadData, createState } = setup();
+    const first = hold(ok(page(1, 3)));
+    const second = hold(ok(page(4, 2)));
+    const reloaded = hold(ok(page(10, 3)));
     const state = createState();
     expect(state.status.value).toBe('loading');
-    server.last().answer(page(1, 3));
-    await flush();
+    await releaseInOrder(first);
     expect(state.status.value).toBe('idle');
 
     state.loadMore();
     expect(state.status.value).toBe('loadingMore');
-    server.last().answer(page(4, 2));
-    await flush();
+    await releaseInOrder(second);
     expect(state.items.value).toEqual(page(1, 5));
     expect(state.pageNo.value).toBe(2);
     expect(state.status.value).toBe('done');
 
     state.loadMore();
-    expect(server.loadData).toHaveBeenCalledTimes(2);
+    expect(loadData).toHaveBeenCalledTimes(2);
 
     state.reload();
     expect(state.status.value).toBe('refreshing');
-    server.last().answer(page(10, 3));
-    await flush();
+    await releaseInOrder(reloaded);
     expect(state.items.value).toEqual(page(10, 3));
     expect(state.pageNo.value).toBe(1);
   });
 
   it('an empty later page ends the list without the empty view', async () => {
-    const { server, createState } = setup();
+    const { answer, createState } = setup();
+    answer(ok(page(1, 3)), ok([]));
     const state = createState();
-    server.last().answer(page(1, 3));
-    await flush();
+    await settle();
     state.loadMore();
-    server.last().answer([]);
-    await flush();
+    await settle();
     expect(state.status.value).toBe('done');
     expect(state.items.value).toEqual(page(1, 3));
   });
 
   it('does not ask for a page while one is on its way', async () => {
-    const { server, createState } = setup();
+    const { hold, loadData, createState } = setup();
+    const first = hold(ok(page(1, 3)));
+    hold(ok(page(4, 3)));
     const state = createState();
     state.loadMore();
-    server.last().answer(page(1, 3));
-    await flush();
+    await releaseInOrder(first);
     state.loadMore();
     state.loadMore();
-    expect(server.loadData).toHaveBeenCalledTimes(2);
+    expect(loadData).toHaveBeenCalledTimes(2);
   });
 
   it('retries the page that failed: a later page appends, page 1 reloads', async () => {
-    const { server, createState } = setup();
+    const { answer, loadData, createState } = setup();
+    answer(ok(page(1, 3)), failed('network'), ok(page(4, 3)), failed('network'));
     const state = createState();
-    server.last().answer(page(1, 3));
-    await flush();
+    await settle();
     state.loadMore();
-    server.last().failWith('网络错误');
-    await flush();
+    await settle();
 
     state.retry();
-    expect(server.last().pageIndex).toBe(1);
-    server.last().answer(page(4, 3));
-    await flush();
+    expect(loadData).toHaveBeenLastCalledWith(1, 3);
+    await settle();
     expect(state.items.value).toEqual(page(1, 6));
 
     state.reload();
-    server.last().failWith('网络错误');
-    await flush();
+    await settle();
     expect(state.items.value).toEqual(page(1, 6));
     state.retry();
-    expect(server.last().pageIndex).toBe(0);
+    expect(loadData).toHaveBeenLastCalledWith(0, 3);
     expect(state.status.value).toBe('refreshing');
   });
 
   it('retry does nothing unless the list is in its failure state', async () => {
-    const { server, createState } = setup();
+    const { answer, loadData, createState } = setup();
+    answer(ok(page(1, 3)));
     const state = createState();
-    server.last().answer(page(1, 3));
-    await flush();
+    await settle();
     state.retry();
-    expect(server.loadData).toHaveBeenCalledTimes(1);
+    expect(loadData).toHaveBeenCalledTimes(1);
   });
 
   it('with immediate false loads nothing until the first reload', async () => {
-    const { server, createState } = setup({ immediate: false });
+    const { answer, loadData, createState } = setup({ immediate: false });
+    answer(ok(page(1, 3)));
     const state = createState();
     state.loadMore();
-    await flush();
-    expect(server.loadData).not.toHaveBeenCalled();
+    await settle();
+    expect(loadData).not.toHaveBeenCalled();
     expect(state.status.value).toBe('idle');
 
     state.reload();
-    expect(server.loadData).toHaveBeenCalledWith(0, 3);
+    expect(loadData).toHaveBeenCalledWith(0, 3);
   });
 
   it('with refresherOnly never loads more and shows neither end nor empty view', async () => {
-    const { server, createState } = setup({ refresherOnly: true });
+    const { answer, loadData, createState } = setup({ refresherOnly: true });
+    answer(ok(page(1, 3)), ok([]));
     const state = createState();
-    server.last().answer(page(1, 3));
-    await flush();
+    await settle();
     state.loadMore();
-    expect(server.loadData).toHaveBeenCalledTimes(1);
+    expect(loadData).toHaveBeenCalledTimes(1);
 
     state.reload();
-    server.last().answer([]);
-    await flush();
+    await settle();
     expect(state.status.value).toBe('idle');
   });
 
   it('with loadingMoreEnabled false does not load on reaching the end', async () => {
-    const { server, createState } = setup({ loadingMoreEnabled: false });
+    const { answer, loadData, createState } = setup({ loadingMoreEnabled: false });
+    answer(ok(page(1, 3)));
     const state = createState();
-    server.last().answer(page(1, 3));
-    await flush();
+    await settle();
     state.loadMore();
-    expect(server.loadData).toHaveBeenCalledTimes(1);
+    expect(loadData).toHaveBeenCalledTimes(1);
   });
 
   it('ignores the answer of an earlier reload that arrives late', async () => {
-    const { server, callback, createState } = setup();
+    const { hold, callback, createState } = setup();
+    const first = hold(ok(page(1, 3)));
+    const second = hold(ok(page(20, 2)));
     const state = createState();
-    const first = server.last();
     state.reload();
-    const second = server.last();
 
-    second.answer(page(20, 2));
-    await flush();
-    first.answer(page(1, 3));
-    await flush();
+    await releaseInOrder(second, first);
 
     expect(state.items.value).toEqual(page(20, 2));
     expect(state.status.value).toBe('done');
@@ -282,20 +263,18 @@ describe('list state paging', () => {
   });
 
   it('drops a later page that was on its way when a reload started, and its failure too', async () => {
-    const { server, createState } = setup();
+    const { hold, createState } = setup();
+    const first = hold(ok(page(1, 3)));
+    const oldPage2 = hold(failed('network'));
+    const fresh = hold(ok(page(30, 3)));
     const state = createState();
-    server.last().answer(page(1, 3));
-    await flush();
+    await releaseInOrder(first);
     state.loadMore();
-    const oldPage2 = server.last();
     state.reload();
-    const fresh = server.last();
 
-    oldPage2.failWith('late');
-    await flush();
+    await releaseInOrder(oldPage2);
     expect(state.status.value).toBe('refreshing');
-    fresh.answer(page(30, 3));
-    await flush();
+    await releaseInOrder(fresh);
     expect(state.items.value).toEqual(page(30, 3));
     expect(state.status.value).toBe('idle');
   });
@@ -303,36 +282,38 @@ describe('list state paging', () => {
 
 describe('onReload', () => {
   it('reloads the bound control on the next UI tick', async () => {
-    const { server, loader, runTicks, createState } = setup();
+    const { answer, loadData, loader, createState } = setup();
+    answer(ok(page(1, 3)));
     const state = createState();
     expect(loader.pagingRef.value).toBe(state);
-    server.last().answer(page(1, 3));
-    await flush();
+    await settle();
 
     loader.onReload();
-    expect(server.loadData).toHaveBeenCalledTimes(1);
-    runTicks();
-    expect(server.loadData).toHaveBeenCalledTimes(2);
-    expect(server.last().pageIndex).toBe(0);
+    expect(loadData).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(loadData).toHaveBeenCalledTimes(2);
+    expect(loadData).toHaveBeenLastCalledWith(0, 3);
   });
 
-  it('keeps a reload asked for before the list view exists and carries it out when it binds', () => {
-    const { server, loader, runTicks, createState } = setup({ immediate: false });
+  it('keeps a reload asked for before the list view exists and carries it out when it binds', async () => {
+    const { answer, loadData, loader, createState } = setup({ immediate: false });
+    answer(ok(page(1, 3)));
     loader.onReload();
-    runTicks();
-    expect(server.loadData).not.toHaveBeenCalled();
+    await settle();
+    expect(loadData).not.toHaveBeenCalled();
 
     const state = createState();
-    expect(server.loadData).toHaveBeenCalledTimes(1);
+    expect(loadData).toHaveBeenCalledTimes(1);
     expect(state.status.value).toBe('refreshing');
   });
 
-  it('with immediate true and a waiting reload asks for page 1 only once', () => {
-    const { server, loader, runTicks, createState } = setup();
+  it('with immediate true and a waiting reload asks for page 1 only once', async () => {
+    const { answer, loadData, loader, createState } = setup();
+    answer(ok(page(1, 3)));
     loader.onReload();
-    runTicks();
+    await settle();
     createState();
-    expect(server.loadData).toHaveBeenCalledTimes(1);
+    expect(loadData).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -381,9 +362,10 @@ describe('pagingAttrs', () => {
   });
 
   it('uses pages of 10 by default', () => {
-    const { server, loader } = setup();
+    const { answer, loadData, loader } = setup();
+    answer(ok([]));
     const state = createListState(loader);
     expect(state.pageSize).toBe(10);
-    expect(server.loadData).toHaveBeenCalledWith(0, 10);
+    expect(loadData).toHaveBeenCalledWith(0, 10);
   });
 });

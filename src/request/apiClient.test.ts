@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeTransport, type FakeTransport } from '../platform/fake/fakeTransport';
-import { createApiClient, defaultConfig, globalInterceptors } from './apiClient';
-import { bindTransport } from './transport';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeTransport } from '../platform/fake/fakeTransport';
+import { failed, ok } from '../testing/answers';
+import { settle } from '../testing/settle';
+import { createTestApp } from '../testing/testApp';
+import { createApiClient, globalInterceptors } from './apiClient';
 import type { InterceptorHandler, RequestConfig } from './types';
 
 let transport: FakeTransport;
-const ok = { data: { code: 0, message: '', data: 1 } };
-
-/** Settles after every pending microtask (and a macrotask) has run: a call that has not settled by then never will. */
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function settledState(promise: Promise<unknown>) {
   const state = { settled: false };
@@ -19,14 +17,9 @@ function settledState(promise: Promise<unknown>) {
   return state;
 }
 
+// The bare pipeline: the session's steps are taken out, so each test sees only the steps it adds.
 beforeEach(() => {
-  transport = createFakeTransport({ baseURL: defaultConfig.baseURL! });
-  bindTransport(transport);
-  globalInterceptors.request.clear();
-  globalInterceptors.response.clear();
-});
-
-afterEach(() => {
+  transport = createTestApp().platform.transport;
   globalInterceptors.request.clear();
   globalInterceptors.response.clear();
 });
@@ -42,13 +35,13 @@ describe('request normalisation and transports', () => {
     ['the client called directly', () => createApiClient()('User/LoginApp'), 'get'],
     ['a shortcut', () => createApiClient().put('User/LoginApp', { method: 'post' }), 'put'],
   ])('runs %s', async (_, send, method) => {
-    transport.on(method, 'User/LoginApp', ok);
+    transport.on(method, 'User/LoginApp', ok(1));
     await send();
     expect(transport.calls.map((c) => c.method)).toEqual([method]);
   });
 
   it('sends the body of a get as query parameters and the body of a post as is', async () => {
-    transport.on('get', 'User/GetVerificationCode', ok).on('post', 'User/LoginApp', ok);
+    transport.on('get', 'User/GetVerificationCode', ok(1)).on('post', 'User/LoginApp', ok(1));
     const client = createApiClient();
     await client.get('User/GetVerificationCode', { data: { PhoneNumber: '13900000000', Category: 1 } });
     await client.post('/User/LoginApp', { data: { PhoneNumber: '13900000000' } });
@@ -61,7 +54,7 @@ describe('request normalisation and transports', () => {
 
   it('hands upload and download calls to their own transports, the upload without content-type', async () => {
     transport
-      .on('upload', 'File/Upload', ok)
+      .on('upload', 'File/Upload', ok(1))
       .on('download', 'https://cdn.test/app.wgt', { tempFilePath: '_doc/app.wgt' });
     const client = createApiClient();
     await client.upload('File/Upload', { filePath: 'blob:x', name: 'file', formData: { a: '1' } });
@@ -76,7 +69,7 @@ describe('request normalisation and transports', () => {
   });
 
   it('shortcuts copy the options deeply, so the caller object is never changed', async () => {
-    transport.on('post', 'x', ok);
+    transport.on('post', 'x', ok(1));
     const options = { data: { list: [{ a: 1 }] }, header: { h: '1' } };
     globalInterceptors.request.use((config: RequestConfig) => {
       (config.data as { list: unknown[] }).list.push('added');
@@ -88,11 +81,13 @@ describe('request normalisation and transports', () => {
   });
 
   it('exposes the running transport task on the call, so abort stops it; abort never fails', async () => {
-    transport.on('get', 'slow', { hang: true });
+    // Never let go: the call stays in flight until it is aborted.
+    const held = transport.hold('get', 'slow', ok(1));
     const client = createApiClient();
     const call = client.get('slow');
     expect(() => client.abort(call)).not.toThrow(); // no task yet
-    await vi.waitFor(() => expect(call.example).toBeDefined());
+    await held.arrived;
+    expect(call.example).toBeDefined();
     client.abort(call);
     await expect(call).rejects.toMatchObject({ kind: 'aborted' });
     expect(() => client.abort(call)).not.toThrow(); // finished
@@ -102,7 +97,7 @@ describe('request normalisation and transports', () => {
 
 describe('the chain', () => {
   it('runs global then scoped request steps, the transport, then global then scoped response steps', async () => {
-    transport.on('get', 'x', ok);
+    transport.on('get', 'x', ok(1));
     const order: string[] = [];
     const step =
       (name: string): InterceptorHandler =>
@@ -128,7 +123,7 @@ describe('the chain', () => {
   });
 
   it('gives every handler a fresh merge of the call, never showing what earlier steps changed', async () => {
-    transport.on('post', 'x', ok);
+    transport.on('post', 'x', ok(1));
     const seen: RequestConfig[] = [];
     globalInterceptors.request.use((config: RequestConfig, fresh: RequestConfig) => {
       seen.push(fresh);
@@ -159,7 +154,7 @@ describe('the chain', () => {
     globalInterceptors.response.use(later, later);
     const call = createApiClient().get('x');
     const state = settledState(call);
-    await flush();
+    await settle();
     expect(state.settled).toBe(false);
     expect(later).not.toHaveBeenCalled();
     expect(transport.calls).toHaveLength(0);
@@ -172,13 +167,13 @@ describe('the chain', () => {
     ['nothing', undefined],
     ['null', null],
   ])('goes on with an empty value when a response handler returns %s', async (_, returned) => {
-    transport.on('get', 'x', ok);
+    transport.on('get', 'x', ok(1));
     globalInterceptors.response.use(() => returned);
     await expect(createApiClient().get('x')).resolves.toBeUndefined();
   });
 
   it('awaits a returned promise: its value goes on, its rejection moves to the failure side', async () => {
-    transport.on('get', 'a', ok).on('get', 'b', ok);
+    transport.on('get', 'a', ok(1)).on('get', 'b', ok(1));
     globalInterceptors.response.use((response: { statusCode: number }, fresh: RequestConfig) =>
       fresh.instanceURL === 'a'
         ? Promise.resolve({ wrapped: response.statusCode })
@@ -207,7 +202,7 @@ describe('the chain', () => {
   });
 
   it('returns to the success side when a failure handler returns a value', async () => {
-    transport.on('get', 'x', { fail: 'network' });
+    transport.on('get', 'x', failed('network'));
     globalInterceptors.response.use(undefined, () => ({ recovered: true }));
     await expect(createApiClient().get('x')).resolves.toEqual({ recovered: true });
   });

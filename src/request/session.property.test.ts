@@ -1,88 +1,89 @@
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { TransportFailure } from '../platform/types';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FakeAnswer } from '../platform/fake/fakeTransport';
+import { failed, httpError, notEnvelope, ok, refused } from '../testing/answers';
+import { settle } from '../testing/settle';
 import { createTestApp } from '../testing/testApp';
 import { createApiClient } from './apiClient';
 import { RESULT_CODE_TEXTS } from './resultCodeHandler';
 import { NETWORK_ERROR_TEXT, TIMEOUT_TEXT } from './transportErrorHandler';
 import type { ApiResponse, TransportResponse } from './types';
 
+const RENEWAL = 'User/refreshtoken';
+
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => void unhandled.push(reason);
 beforeAll(() => void process.on('unhandledRejection', onUnhandled));
 afterAll(() => void process.off('unhandledRejection', onUnhandled));
-afterEach(() => vi.useRealTimers());
 
-/** Lets timers and every promise chain they start run out, then gives Node a turn to report unhandled rejections. */
-async function drain(): Promise<void> {
-  await vi.runAllTimersAsync();
-  vi.useRealTimers();
-  await new Promise((resolve) => setImmediate(resolve));
-}
+/** Node reports a rejection nobody handled once the microtasks have run out: give it that turn. */
+const rejectionsReported = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('token renewal under concurrency', () => {
   const outcome = fc.constantFrom('ok', 'refused', 'timeout');
+  const retryAnswer: Record<string, (i: number) => FakeAnswer> = {
+    ok: (i) => ok(i),
+    refused: (i) => refused(5002, `refused ${i}`),
+    timeout: () => failed('timeout'),
+  };
+  /**
+   * The retry outcome of each call, the order in which their expired answers arrive, and for each answer
+   * whether it arrives together with the one before (in the same turn) or after that one was dealt with.
+   */
+  const script = fc.array(outcome, { minLength: 1, maxLength: 50 }).chain((retries) => {
+    const indexes = retries.map((_, i) => i);
+    return fc.record({
+      retries: fc.constant(retries),
+      order: fc.shuffledSubarray(indexes, { minLength: retries.length, maxLength: retries.length }),
+      together: fc.array(fc.boolean(), { minLength: retries.length, maxLength: retries.length }),
+    });
+  });
 
   it('sends one renewal for any number of expired calls and retries each once, in the order it expired', async () => {
     await fc.assert(
-      fc.asyncProperty(
-        fc.array(fc.record({ delay: fc.integer({ min: 0, max: 50 }), retry: outcome }), {
-          minLength: 1,
-          maxLength: 50,
-        }),
-        async (calls) => {
-          vi.useFakeTimers();
-          const { platform, store } = createTestApp();
-          store.setTokens('old', 'refresh');
-          const retryAnswer: Record<string, (i: number) => FakeAnswer> = {
-            ok: (i) => ({ data: { code: 0, message: '', data: i } }),
-            refused: (i) => ({ data: { code: 5002, message: `refused ${i}`, data: null } }),
-            timeout: () => ({ fail: 'timeout' }),
-          };
-          calls.forEach(({ delay, retry }, i) => {
-            platform.transport.on('post', `call/${i}`, { data: { code: 5004, message: 'expired' }, delay });
-            platform.transport.on('post', `call/${i}`, retryAnswer[retry](i));
-          });
-          platform.transport.on('get', 'User/refreshtoken', {
-            data: { code: 0, data: { token: 'new', refreshToken: 'new-refresh' } },
-            delay: 100,
-          });
-          const client = createApiClient();
-          const settled = Promise.allSettled(
-            calls.map((_, i) => client.post<TransportResponse<ApiResponse>>(`call/${i}`, { data: { i } })),
-          );
-          await drain();
-          const results = await settled;
+      fc.asyncProperty(script, async ({ retries, order, together }) => {
+        const { platform, store } = createTestApp();
+        const { transport } = platform;
+        store.setTokens('old', 'refresh');
+        const expired = retries.map((retry, i) => {
+          const held = transport.hold('post', `call/${i}`, refused(5004, 'expired'));
+          transport.on('post', `call/${i}`, retryAnswer[retry](i));
+          return held;
+        });
+        const renewal = transport.hold('get', RENEWAL, ok({ token: 'new', refreshToken: 'new-refresh' }));
+        const client = createApiClient();
+        const settled = Promise.allSettled(
+          retries.map((_, i) => client.post<TransportResponse<ApiResponse>>(`call/${i}`, { data: { i } })),
+        );
+        await Promise.all(expired.map((held) => held.arrived));
+        for (const [k, i] of order.entries()) {
+          if (k > 0 && !together[k]) await settle();
+          expired[i].release();
+        }
+        await settle();
+        expect(transport.callsTo('get', RENEWAL)).toHaveLength(1);
+        renewal.release();
+        const results = await settled;
 
-          const sent = platform.transport.calls;
-          expect(sent.filter((c) => c.path === 'User/refreshtoken')).toHaveLength(1);
-          const renewalAt = sent.findIndex((c) => c.path === 'User/refreshtoken');
-          const retries = sent.slice(renewalAt + 1);
-          const expiredOrder = calls
-            .map((c, i) => ({ ...c, i }))
-            .sort((a, b) => a.delay - b.delay)
-            .map((c) => c.i);
-          expect(retries.map((c) => c.path)).toEqual(expiredOrder.map((i) => `call/${i}`));
-          expect(
-            retries.every(
-              (c, k) =>
-                c.headers.Authorization === 'Bearer new' &&
-                c.body !== undefined &&
-                (c.body as { i: number }).i === expiredOrder[k],
-            ),
-          ).toBe(true);
-          results.forEach((result, i) => {
-            const retry = calls[i].retry;
-            if (retry === 'ok')
-              expect(result).toMatchObject({ status: 'fulfilled', value: { data: { data: i } } });
-            else if (retry === 'refused')
-              expect(result).toEqual({ status: 'rejected', reason: `refused ${i}` });
-            else expect(result).toEqual({ status: 'rejected', reason: ['timeout'] });
-          });
-          expect(unhandled).toEqual([]);
-        },
-      ),
+        const sent = transport.calls;
+        expect(transport.callsTo('get', RENEWAL)).toHaveLength(1);
+        const renewalAt = sent.findIndex((c) => c.path === RENEWAL);
+        const retried = sent.slice(renewalAt + 1);
+        expect(retried.map((c) => c.path)).toEqual(order.map((i) => `call/${i}`));
+        expect(retried.map((c) => [c.headers.Authorization, c.body])).toEqual(
+          order.map((i) => ['Bearer new', { i }]),
+        );
+        results.forEach((result, i) => {
+          const retry = retries[i];
+          if (retry === 'ok')
+            expect(result).toMatchObject({ status: 'fulfilled', value: { data: { data: i } } });
+          else if (retry === 'refused')
+            expect(result).toEqual({ status: 'rejected', reason: `refused ${i}` });
+          else expect(result).toEqual({ status: 'rejected', reason: ['timeout'] });
+        });
+        await rejectionsReported();
+        expect(unhandled).toEqual([]);
+      }),
       { numRuns: 60 },
     );
   });
@@ -105,23 +106,21 @@ describe('any answer or failure', () => {
     fc.constant(null),
     fc.array(fc.integer(), { maxLength: 2 }),
   );
-  const failure: fc.Arbitrary<TransportFailure> = fc.oneof(
-    fc
-      .constantFrom('timeout', 'network', 'aborted')
-      .map((kind) => ({ kind, tags: [kind], message: kind }) as TransportFailure),
-    fc.option(text, { nil: undefined }).map((serverMessage): TransportFailure => ({
-      kind: 'http',
-      tags: ['http'],
-      message: 'HTTP 400',
-      statusCode: 400,
-      serverMessage,
-    })),
+  type Failure = { kind: 'timeout' | 'network' | 'aborted' } | { kind: 'http'; serverMessage?: string };
+  const failure: fc.Arbitrary<Failure> = fc.oneof(
+    fc.constantFrom('timeout', 'network', 'aborted').map((kind): Failure => ({ kind })),
+    fc.option(text, { nil: undefined }).map((serverMessage): Failure => ({ kind: 'http', serverMessage })),
   );
-  type Answer = { body?: unknown; failure?: TransportFailure };
+  type Answer = { body?: unknown; failure?: Failure };
   const answer: fc.Arbitrary<Answer> = fc.oneof(
     body.map((b): Answer => ({ body: b })),
     failure.map((f): Answer => ({ failure: f })),
   );
+
+  function scripted({ body, failure }: Answer): FakeAnswer {
+    if (!failure) return notEnvelope(body);
+    return failure.kind === 'http' ? httpError(400, failure.serverMessage) : failed(failure.kind);
+  }
 
   /** The toasts the tables name for one answer, with their durations (undefined = the default). */
   function expectedToasts(a: Answer): Array<[string, number | undefined]> {
@@ -150,22 +149,20 @@ describe('any answer or failure', () => {
   it('never leaves an unhandled rejection and always shows exactly the toasts the tables name', async () => {
     await fc.assert(
       fc.asyncProperty(answer, fc.boolean(), async (a, customConfig) => {
-        vi.useFakeTimers();
         const { platform, store } = createTestApp();
         store.setTokens('t', 'r');
-        platform.transport.on('post', 'x', a.failure ? { fail: a.failure } : { data: a.body });
-        platform.transport.on('post', 'x', { data: { code: 0, data: 'retried' } });
-        platform.transport.on('get', 'User/refreshtoken', {
-          data: { code: 0, data: { token: 't2', refreshToken: 'r2' } },
-        });
+        platform.transport.on('post', 'x', scripted(a)).on('post', 'x', ok('retried'));
+        platform.transport.on('get', RENEWAL, ok({ token: 't2', refreshToken: 'r2' }));
         const outcome = createApiClient()
           .post('x', { data: { customConfig } })
           .then(
             () => 'fulfilled',
             () => 'rejected',
           );
-        await drain();
         expect(await outcome).toMatch(/fulfilled|rejected/);
+        // What the outcome set going (a sign-out after 5001) runs out before the toasts are read.
+        await settle();
+        await rejectionsReported();
         expect(platform.ui.toasts.map((t) => [t.title, t.duration])).toEqual(expectedToasts(a));
         expect(platform.ui.toasts.every((t) => t.icon === 'none')).toBe(true);
         expect(unhandled).toEqual([]);

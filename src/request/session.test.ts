@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../core/settings';
 import type { FakePlatform } from '../platform/fake/fakePlatform';
 import type { FakeAnswer } from '../platform/fake/fakeTransport';
+import { envelope, failed, httpError, notEnvelope, ok, refused } from '../testing/answers';
+import { releaseInOrder } from '../testing/releaseInOrder';
 import { createTestApp } from '../testing/testApp';
 import { settle } from '../testing/settle';
 import { createApiClient } from './apiClient';
@@ -12,11 +14,9 @@ import type { ApiResponse, TransportResponse } from './types';
 let platform: FakePlatform;
 let store: SessionStore;
 
-const envelope = (code: number, message = '', data?: unknown): FakeAnswer => ({
-  data: { code, message, data },
-});
 const toastTitles = () => platform.ui.toasts.map((t) => t.title);
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const RENEWAL = 'User/refreshtoken';
+const renewed = (token: string, refreshToken: string) => ok({ token, refreshToken });
 
 beforeEach(() => {
   ({ platform, store } = createTestApp());
@@ -29,7 +29,7 @@ describe('reviewAccountGuard', () => {
 
   it('refuses a blocked endpoint to the review account without sending it, and shows why for 3000 ms', async () => {
     store.set('LOGIN_PHONE_NUMBER', settings.reviewPhone);
-    platform.transport.on('post', 'Site/List', envelope(0));
+    platform.transport.on('post', 'Site/List', ok());
     await expect(createApiClient().post(blocked)).rejects.toBe('审核账号不允许此操作');
     await createApiClient().post('Site/List');
     expect(platform.transport.calls.map((c) => c.path)).toEqual(['Site/List']);
@@ -38,7 +38,7 @@ describe('reviewAccountGuard', () => {
 
   it('lets the same endpoint out once another number signed in by code', async () => {
     store.set('LOGIN_PHONE_NUMBER', '13900000000');
-    platform.transport.on('post', blocked, envelope(0));
+    platform.transport.on('post', blocked, ok());
     await createApiClient().post(blocked);
     expect(platform.transport.calls).toHaveLength(1);
   });
@@ -46,11 +46,11 @@ describe('reviewAccountGuard', () => {
 
 describe('authorizationStep', () => {
   it('sends the access token on every call and the refresh token on the renewal call, read at call time', async () => {
-    platform.transport.on('get', 'a', envelope(0)).on('get', 'User/refreshtoken', envelope(0));
+    platform.transport.on('get', 'a', ok()).on('get', RENEWAL, ok());
     await createApiClient().get('a');
     store.set('token', 'access-2');
     await createApiClient().get('a');
-    await createApiClient().get('User/refreshtoken');
+    await createApiClient().get(RENEWAL);
     store.clear();
     await createApiClient().get('a');
     expect(platform.transport.calls.map((c) => c.headers.Authorization)).toEqual([
@@ -73,26 +73,26 @@ describe('resultCodeHandler', () => {
     [100006, 'x', '验证码过期'],
     [4242, 'the server text', 'the server text'],
   ])('shows for code %i (message %j) the toast %j and passes the answer on', async (code, message, shown) => {
-    platform.transport.on('post', 'x', envelope(code, message));
+    platform.transport.on('post', 'x', refused(code, message));
     const response = await createApiClient().post<TransportResponse<ApiResponse>>('x');
     expect(response.data.code).toBe(code);
     expect(platform.ui.toasts).toEqual([{ title: shown, icon: 'none' }]);
   });
 
   it.each([
-    ['an empty message', { code: 4242, message: '' }],
-    ['no message', { code: 4242 }],
-    ['a non-text message', { code: 4242, message: { nested: true } }],
-    ['a body that is not an envelope', 'plain text'],
-  ])('shows no toast for %s', async (_, body) => {
-    platform.transport.on('post', 'x', { data: body });
+    ['an empty message', envelope(4242, '')],
+    ['no message', notEnvelope({ code: 4242 })],
+    ['a non-text message', notEnvelope({ code: 4242, message: { nested: true } })],
+    ['a body that is not an envelope', notEnvelope('plain text')],
+  ])('shows no toast for %s', async (_, answer) => {
+    platform.transport.on('post', 'x', answer);
     const response = await createApiClient().post<TransportResponse>('x');
-    expect(response.data).toEqual(body);
+    expect(response.data).toEqual(answer.data);
     expect(platform.ui.toasts).toEqual([]);
   });
 
   it('delivers the envelope itself when the body carries customConfig true, and only then', async () => {
-    platform.transport.on('post', 'x', envelope(777, 'unknown code', { a: 1 }));
+    platform.transport.on('post', 'x', refused(777, 'unknown code', { a: 1 }));
     const client = createApiClient();
     await expect(client.post('x', { data: { customConfig: true } })).resolves.toEqual({
       code: 777,
@@ -106,7 +106,7 @@ describe('resultCodeHandler', () => {
   });
 
   it('on 5001 shows "登录已失效", signs out, and still hands the answer to the success handler', async () => {
-    platform.transport.on('get', 'x', envelope(5001, 'expired'));
+    platform.transport.on('get', 'x', refused(5001, 'expired'));
     const response = await createApiClient().get<TransportResponse<ApiResponse>>('x');
     expect(response.data.code).toBe(5001);
     expect(platform.ui.toasts).toEqual([{ title: '登录已失效', icon: 'none' }]);
@@ -119,7 +119,7 @@ describe('resultCodeHandler', () => {
     ['the server message', 'not allowed', ['not allowed', 'not allowed'], 'not allowed'],
     ['no message', '', ['网络错误, 请稍后再试！'], '网络错误, 请稍后再试！'],
   ])('fails a 5002 answer with %s after its toasts', async (_, message, toasts, reason) => {
-    platform.transport.on('post', 'x', envelope(5002, message));
+    platform.transport.on('post', 'x', refused(5002, message));
     await expect(createApiClient().post('x')).rejects.toBe(reason);
     expect(toastTitles()).toEqual(toasts);
     expect(platform.ui.toasts.at(-1)!.duration).toBe(3000);
@@ -128,26 +128,18 @@ describe('resultCodeHandler', () => {
 
 describe('transportErrorHandler', () => {
   it.each([
-    ['a time-out', { fail: 'timeout' }, '请求超时，请稍后再试！', ['timeout']],
-    ['no network', { fail: 'network' }, '网络错误, 请稍后再试！', new Error('网络错误, 请稍后再试！')],
-    ['an aborted task', { fail: 'aborted' }, '网络错误, 请稍后再试！', new Error('网络错误, 请稍后再试！')],
+    ['a time-out', failed('timeout'), '请求超时，请稍后再试！', ['timeout']],
+    ['no network', failed('network'), '网络错误, 请稍后再试！', new Error('网络错误, 请稍后再试！')],
+    ['an aborted task', failed('aborted'), '网络错误, 请稍后再试！', new Error('网络错误, 请稍后再试！')],
     [
       'an HTTP error with the server message',
-      {
-        fail: {
-          kind: 'http',
-          tags: ['http'],
-          message: 'HTTP 400',
-          statusCode: 400,
-          serverMessage: 'PhoneNumber is required',
-        },
-      },
+      httpError(400, 'PhoneNumber is required'),
       'PhoneNumber is required',
       'PhoneNumber is required',
     ],
     [
       'an HTTP error without message',
-      { fail: { kind: 'http', tags: ['http'], message: 'HTTP 502', statusCode: 502 } },
+      httpError(502),
       '网络错误, 请稍后再试！',
       new Error('网络错误, 请稍后再试！'),
     ],
@@ -171,23 +163,14 @@ describe('renewToken', () => {
   it('sends one renewal for three expired calls, then each again with the new token, in the order they expired', async () => {
     const { transport } = platform;
     const expired = Object.fromEntries(
-      ['a', 'b', 'c'].map((path) => [path, transport.hold('get', path, envelope(5004))]),
+      ['a', 'b', 'c'].map((path) => [path, transport.hold('get', path, refused(5004))]),
     );
-    for (const path of ['a', 'b', 'c']) transport.on('get', path, envelope(0, '', path));
-    const renewal = transport.hold(
-      'get',
-      'User/refreshtoken',
-      envelope(0, '', { token: 'access-2', refreshToken: 'refresh-2' }),
-    );
+    for (const path of ['a', 'b', 'c']) transport.on('get', path, ok(path));
+    const renewal = transport.hold('get', RENEWAL, renewed('access-2', 'refresh-2'));
     const client = createApiClient();
     const results = Promise.all(['a', 'b', 'c'].map((p) => client.get<TransportResponse<ApiResponse>>(p)));
     await Promise.all(Object.values(expired).map((held) => held.arrived));
-    for (const path of ['b', 'c', 'a']) {
-      expired[path].release();
-      await settle();
-    }
-    await renewal.arrived;
-    renewal.release();
+    await releaseInOrder(expired.b, expired.c, expired.a, renewal);
     expect((await results).map((r) => r.data.data)).toEqual(['a', 'b', 'c']);
     const sent = transport.calls.map((c) => `${c.path} ${c.headers.Authorization}`);
     expect(sent).toEqual([
@@ -205,8 +188,8 @@ describe('renewToken', () => {
   });
 
   it('re-sends the same call: method, full URL with query, body and headers', async () => {
-    platform.transport.on('post', 'Pay/Do', envelope(5004)).on('post', 'Pay/Do', envelope(0));
-    platform.transport.on('get', 'User/refreshtoken', envelope(0, '', { token: 't2', refreshToken: 'r2' }));
+    platform.transport.on('post', 'Pay/Do', refused(5004)).on('post', 'Pay/Do', ok());
+    platform.transport.on('get', RENEWAL, renewed('t2', 'r2'));
     await createApiClient().post('Pay/Do', {
       params: { q: 1 },
       data: { amount: 5 },
@@ -218,28 +201,28 @@ describe('renewToken', () => {
   });
 
   it('gives each caller the outcome of its own retry, failures through its own error handler', async () => {
-    platform.transport.on('get', 'ok', envelope(5004)).on('get', 'ok', envelope(0, '', 'fine'));
-    platform.transport.on('get', 'bad', envelope(5004)).on('get', 'bad', envelope(5002, 'no way'));
-    platform.transport.on('get', 'User/refreshtoken', envelope(0, '', { token: 't2', refreshToken: 'r2' }));
+    platform.transport.on('get', 'ok', refused(5004)).on('get', 'ok', ok('fine'));
+    platform.transport.on('get', 'bad', refused(5004)).on('get', 'bad', refused(5002, 'no way'));
+    platform.transport.on('get', RENEWAL, renewed('t2', 'r2'));
     const client = createApiClient();
-    const [ok, bad] = await Promise.allSettled([
+    const [fine, bad] = await Promise.allSettled([
       client.get<TransportResponse<ApiResponse>>('ok'),
       client.get('bad'),
     ]);
-    expect(ok).toMatchObject({ status: 'fulfilled', value: { data: { data: 'fine' } } });
+    expect(fine).toMatchObject({ status: 'fulfilled', value: { data: { data: 'fine' } } });
     expect(bad).toEqual({ status: 'rejected', reason: 'no way' });
     // The retry's own toasts, then the waiting call's error handler once more.
     expect(toastTitles()).toEqual(['no way', 'no way', 'no way']);
   });
 
   it('signs out when the renewal call itself meets 5004, without renewing again', async () => {
-    platform.transport.on('get', 'x', envelope(5004));
-    platform.transport.on('get', 'User/refreshtoken', envelope(5004));
+    platform.transport.on('get', 'x', refused(5004));
+    platform.transport.on('get', RENEWAL, refused(5004));
     const call = createApiClient().get('x');
     call.catch(() => undefined);
-    await flush();
+    await settle();
     await platform.navigation.settled();
-    expect(platform.transport.calls.map((c) => c.path)).toEqual(['x', 'User/refreshtoken']);
+    expect(platform.transport.calls.map((c) => c.path)).toEqual(['x', RENEWAL]);
     expect(platform.routes()).toEqual(['pages/login/login']);
     expect(store.token).toBe('');
     expect(toastTitles()).toEqual(['网络错误, 请稍后再试！']);
@@ -247,44 +230,38 @@ describe('renewToken', () => {
   });
 
   it('on a 5001 renewal signs out once and never sends the queued calls, not even after the next login', async () => {
-    platform.transport.on('get', 'x', envelope(5004)).on('get', 'x', envelope(0));
-    platform.transport.on('get', 'User/refreshtoken', envelope(5001, 'gone'));
-    platform.transport.on('get', 'User/refreshtoken', envelope(0, '', { token: 't3', refreshToken: 'r3' }));
+    platform.transport.on('get', 'x', refused(5004)).on('get', 'x', ok());
+    platform.transport.on('get', RENEWAL, refused(5001, 'gone'));
+    platform.transport.on('get', RENEWAL, renewed('t3', 'r3'));
     createApiClient().get('x');
-    await flush();
+    await settle();
     expect(toastTitles()).toEqual(['登录已失效']);
     await platform.navigation.settled();
     expect(platform.routes()).toEqual(['pages/login/login']);
     expect(platform.log.lines).toEqual([]);
     store.setTokens('fresh', 'fresh-r');
-    platform.transport.on('get', 'y', envelope(5004)).on('get', 'y', envelope(0));
+    platform.transport.on('get', 'y', refused(5004)).on('get', 'y', ok());
     await createApiClient().get('y');
-    expect(platform.transport.calls.map((c) => c.path)).toEqual([
-      'x',
-      'User/refreshtoken',
-      'y',
-      'User/refreshtoken',
-      'y',
-    ]);
+    expect(platform.transport.calls.map((c) => c.path)).toEqual(['x', RENEWAL, 'y', RENEWAL, 'y']);
   });
 
   it.each([
-    ['a 5002 answer', envelope(5002, 'busy')],
-    ['no answer', { fail: 'network' } as FakeAnswer],
-    ['code 0 without data', envelope(0)],
+    ['a 5002 answer', refused(5002, 'busy')],
+    ['no answer', failed('network')],
+    ['code 0 without data', ok()],
   ])(
     'keeps the waiting calls queued after a renewal with %s; the next good renewal releases them',
     async (_, answer) => {
-      platform.transport.on('get', 'x', envelope(5004)).on('get', 'x', envelope(0, '', 'done'));
-      platform.transport.on('get', 'User/refreshtoken', answer);
-      platform.transport.on('get', 'User/refreshtoken', envelope(0, '', { token: 't2', refreshToken: 'r2' }));
+      platform.transport.on('get', 'x', refused(5004)).on('get', 'x', ok('done'));
+      platform.transport.on('get', RENEWAL, answer);
+      platform.transport.on('get', RENEWAL, renewed('t2', 'r2'));
       const first = createApiClient().get<TransportResponse<ApiResponse>>('x');
-      await flush();
+      await settle();
       expect(renewalState.renewalInFlight).toBe(false);
       expect(renewalState.renewalQueue).toHaveLength(1);
       expect(store.token).toBe('access-1');
       expect(platform.routes()).toEqual([]);
-      platform.transport.on('get', 'z', envelope(5004)).on('get', 'z', envelope(0, '', 'z'));
+      platform.transport.on('get', 'z', refused(5004)).on('get', 'z', ok('z'));
       const second = createApiClient().get<TransportResponse<ApiResponse>>('z');
       expect((await first).data.data).toBe('done');
       expect((await second).data.data).toBe('z');
@@ -292,10 +269,10 @@ describe('renewToken', () => {
   );
 
   it('signs out on a renewal answer with another non-zero code', async () => {
-    platform.transport.on('get', 'x', envelope(5004));
-    platform.transport.on('get', 'User/refreshtoken', envelope(7, 'odd'));
+    platform.transport.on('get', 'x', refused(5004));
+    platform.transport.on('get', RENEWAL, refused(7, 'odd'));
     createApiClient().get('x');
-    await flush();
+    await settle();
     await platform.navigation.settled();
     expect(platform.routes()).toEqual(['pages/login/login']);
     expect(renewalState.renewalQueue).toEqual([]);

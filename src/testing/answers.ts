@@ -17,5 +17,13 @@ export const refused = (code: number, message = '', data: unknown = null): FakeA
 /** The transport fails: no network, a time-out, an abort or an HTTP error. */
 export const failed = (kind: TransportFailure['kind'] = 'network'): FakeAnswer => ({ fail: kind });
 
-/** A 200 answer whose body is not an envelope (a proxy's page, null, a bare value). */
+/** The server answers with an error status, its body carrying `serverMessage` when given. */
+export const httpError = (statusCode: number, serverMessage?: string): FakeAnswer => ({
+  fail: { kind: 'http', tags: ['http'], message: `HTTP ${statusCode}`, statusCode, serverMessage },
+});
+
+/**
+ * A 200 answer with `body` as it is: not an envelope (a proxy's page, null, a bare value), or one that
+ * `envelope` cannot make (no message, a message that is not text).
+ */
 export const notEnvelope = (body: unknown): FakeAnswer => ({ data: body });

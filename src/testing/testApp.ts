@@ -4,7 +4,11 @@
 import { createEventBus, type EventBus } from '../core/events';
 import { installSession } from '../request/session';
 import { SessionStore } from '../request/sessionStore';
-import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake/fakePlatform';
+import {
+  createFakePlatform,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from '../platform/fake/fakePlatform';
 
 export interface TestApp {
   platform: FakePlatform;

@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../core/settings';
-import { createTestApp } from '../../testing/testApp';
+import { failed, notEnvelope, ok, refused } from '../../testing/answers';
+import { openPage } from '../../testing/openPage';
+import { settle } from '../../testing/settle';
+import { createTestApp, type TestApp } from '../../testing/testApp';
 import { createVm } from './login.vm';
 
 const CODE_PATH = 'User/GetVerificationCode';
 const LOGIN_PATH = 'User/LoginApp';
 const MOBILE_PATH = 'User/MobileLogin';
 const PHONE = '13900000002';
-const envelope = (code: number, data: unknown = null, message = '') => ({ data: { code, message, data } });
-const session = (loginType: number, phoneNumber = PHONE) => ({
+/** The pipeline's toast for a call that never reached the server. */
+const NETWORK_ERROR_TEXT = '网络错误, 请稍后再试！';
+const session = (loginType: unknown, phoneNumber = PHONE) => ({
   token: 'access-1',
   refreshToken: 'refresh-1',
   userInfo: { userId: 'U2', phoneNumber },
@@ -16,13 +20,25 @@ const session = (loginType: number, phoneNumber = PHONE) => ({
 });
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-async function openLogin(options: Parameters<typeof createTestApp>[0] = {}) {
-  const app = createTestApp(options);
-  app.platform.registerPage('pages/login/login', createVm);
-  await app.platform.navigation.reLaunch('/pages/login/login');
-  const vm = [...app.platform.pageHooks.values()][0] as ReturnType<typeof createVm>;
+async function openLogin(app: TestApp = createTestApp()) {
+  const opened = await openPage('pages/login/login', createVm, undefined, { app });
+  return { ...opened, transport: opened.platform.transport, ui: opened.platform.ui };
+}
+
+/** The login page with a valid number typed and cleaned. */
+async function withNumber(phone = PHONE) {
+  const opened = await openLogin();
+  opened.vm.onInputPhone(phone);
   await flush();
-  return { ...app, vm, transport: app.platform.transport, ui: app.platform.ui };
+  return opened;
+}
+
+/** The login page with both fields filled in. */
+async function filledIn(code = '123456') {
+  const opened = await openLogin();
+  opened.vm.state.loginParameter.phoneNumber = PHONE;
+  opened.vm.state.loginParameter.phoneCode = code;
+  return opened;
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -49,8 +65,7 @@ describe('input cleaning', () => {
   });
 
   it('a ten-digit number keeps both buttons off and the voice link does nothing', async () => {
-    const { vm, transport } = await openLogin();
-    vm.onInputPhone('1390000000');
+    const { vm, transport } = await withNumber('1390000000');
     vm.onInput('123456');
     await flush();
     expect(vm.checkPhoneNumber).toBe(false);
@@ -63,10 +78,8 @@ describe('input cleaning', () => {
 
 describe('SMS code', () => {
   it('counts down after the server confirmed: old text for a second, 60s to 2s, then 重新获取', async () => {
-    const { vm, transport, ui } = await openLogin();
-    transport.on('get', CODE_PATH, envelope(0));
-    vm.onInputPhone(PHONE);
-    await flush();
+    const { vm, transport, ui } = await withNumber();
+    transport.on('get', CODE_PATH, ok());
     await vm.getVerificationCodeSMS();
     expect(transport.callsTo('get', CODE_PATH)[0].query).toEqual({ PhoneNumber: PHONE, Category: '1' });
     expect(ui.lastToast()).toBe('验证码发送成功');
@@ -88,10 +101,8 @@ describe('SMS code', () => {
   });
 
   it('a second tap during the countdown sends nothing; the voice code stays available', async () => {
-    const { vm, transport } = await openLogin();
-    transport.on('get', CODE_PATH, envelope(0));
-    vm.onInputPhone(PHONE);
-    await flush();
+    const { vm, transport } = await withNumber();
+    transport.on('get', CODE_PATH, ok());
     await vm.getVerificationCodeSMS();
     await vi.advanceTimersByTimeAsync(30_000);
     await vm.getVerificationCodeSMS();
@@ -100,29 +111,43 @@ describe('SMS code', () => {
     expect(transport.callsTo('get', CODE_PATH).map((call) => call.query.Category)).toEqual(['1', '2']);
   });
 
-  it('a refused request starts no countdown and shows the pipeline message', async () => {
-    const { vm, transport, ui } = await openLogin();
-    transport.on('get', CODE_PATH, envelope(100004, null, 'x'));
-    vm.onInputPhone(PHONE);
-    await flush();
+  it('a second tap while the first request is out sends nothing, and the button is busy until it answers', async () => {
+    const { vm, transport, ui } = await withNumber();
+    const held = transport.hold('get', CODE_PATH, ok());
+    const first = vm.getVerificationCodeSMS();
+    await held.arrived;
+    expect(vm.sendingSmsCode).toBe(true);
+    await vm.getVerificationCodeSMS();
+    expect(transport.callsTo('get', CODE_PATH)).toHaveLength(1);
+    held.release();
+    await first;
+    expect(vm.sendingSmsCode).toBe(false);
+    expect(ui.toasts.map((t) => t.title)).toEqual(['验证码发送成功']);
+    expect(vm.state.countdownSMS).toBe(60);
+  });
+
+  it.each([
+    ['a refusal', refused(100004, 'x'), ['操作过于频繁']],
+    ['a failed call', failed('network'), [NETWORK_ERROR_TEXT]],
+    ['an answer that is no envelope', notEnvelope('<html>'), []],
+  ])('%s starts no countdown and shows only the pipeline message', async (_, answer, toasts) => {
+    const { vm, transport, ui } = await withNumber();
+    transport.on('get', CODE_PATH, answer);
     await vm.getVerificationCodeSMS();
     expect(vm.state.countdownSMS).toBe(0);
-    expect(ui.toasts.map((t) => t.title)).toEqual(['操作过于频繁']);
+    expect(vm.sendingSmsCode).toBe(false);
+    expect(ui.toasts.map((t) => t.title)).toEqual(toasts);
   });
 
   it('an invalid number is refused without a request', async () => {
-    const { vm, transport, ui } = await openLogin();
-    vm.onInputPhone('23900000002');
-    await flush();
+    const { vm, transport, ui } = await withNumber('23900000002');
     await vm.getVerificationCodeSMS();
     expect(ui.lastToast()).toBe('请输入正确的手机号');
     expect(transport.calls).toHaveLength(0);
   });
 
   it('the review number gets the review code filled in without a request or countdown', async () => {
-    const { vm, transport } = await openLogin();
-    vm.onInputPhone(settings.reviewPhone);
-    await flush();
+    const { vm, transport } = await withNumber(settings.reviewPhone);
     await vm.getVerificationCodeSMS();
     expect(vm.state.loginParameter.phoneCode).toBe(settings.reviewCode);
     expect(vm.state.countdownSMS).toBe(0);
@@ -132,36 +157,31 @@ describe('SMS code', () => {
 
 describe('voice code', () => {
   it('starts its countdown before the answer and keeps it when the server refuses', async () => {
-    const { vm, transport, ui } = await openLogin();
-    transport.on('get', CODE_PATH, { ...envelope(100002, null, ''), delay: 3000 });
-    vm.onInputPhone(PHONE);
-    await flush();
+    const { vm, transport, ui } = await withNumber();
+    const held = transport.hold('get', CODE_PATH, refused(100002));
     const asked = vm.getVerificationCodeVoice();
     expect(vm.state.countdownVoice).toBe(60);
+    await held.arrived;
     await vi.advanceTimersByTimeAsync(1000);
     expect(vm.state.btnTxt_VerificationCodeVoice).toBe('重新接听语音验证码(60s)');
-    await vi.advanceTimersByTimeAsync(2000);
+    held.release();
     await asked;
     expect(ui.toasts.map((t) => t.title)).toEqual(['手机号无效']);
-    await vi.advanceTimersByTimeAsync(57_000);
+    await vi.advanceTimersByTimeAsync(59_000);
     expect(vm.state.btnTxt_VerificationCodeVoice).toBe('重新接听语音验证码');
     expect(vm.state.countdownVoice).toBe(0);
   });
 
   it('toasts the confirmation when the server sent the call', async () => {
-    const { vm, transport, ui } = await openLogin();
-    transport.on('get', CODE_PATH, envelope(0));
-    vm.onInputPhone(PHONE);
-    await flush();
+    const { vm, transport, ui } = await withNumber();
+    transport.on('get', CODE_PATH, ok());
     await vm.getVerificationCodeVoice();
     expect(ui.lastToast()).toBe('验证码发送成功');
   });
 
   it('stops the countdowns when the page goes', async () => {
-    const { vm, transport } = await openLogin();
-    transport.on('get', CODE_PATH, envelope(0));
-    vm.onInputPhone(PHONE);
-    await flush();
+    const { vm, transport } = await withNumber();
+    transport.on('get', CODE_PATH, ok());
     await vm.getVerificationCodeVoice();
     vm.onUnload();
     await vi.advanceTimersByTimeAsync(5000);
@@ -180,29 +200,27 @@ describe('formSubmit', () => {
     const { vm, transport, ui, store } = await openLogin();
     vm.state.loginParameter.phoneNumber = phone;
     vm.state.loginParameter.phoneCode = code;
-    vm.formSubmit();
-    await flush();
+    await vm.formSubmit();
     expect(ui.lastToast()).toBe(message);
-    expect(vm.state.loginButtonDisable).toBe(false);
+    expect(vm.loginButtonDisable).toBe(false);
     expect(transport.calls).toHaveLength(0);
     expect(store.loginPhoneNumber).toBe('');
   });
 
   it('stores LOGIN_PHONE_NUMBER before the call, sends the push client id, stores the session and opens the notice', async () => {
-    const { vm, transport, store, platform } = await openLogin();
+    const { vm, transport, store, platform } = await filledIn();
     let storedWhenSent = '';
     transport.on('post', LOGIN_PATH, () => {
       storedWhenSent = store.loginPhoneNumber;
-      return envelope(0, session(2));
+      return ok(session(2));
     });
     platform.push.clientId = 'cid-42';
-    vm.state.loginParameter.phoneNumber = PHONE;
-    vm.state.loginParameter.phoneCode = '123456';
-    vm.formSubmit();
-    expect(vm.state.loginButtonDisable).toBe(true);
+    const submitted = vm.formSubmit();
+    expect(vm.loginButtonDisable).toBe(true);
+    expect(vm.loginEnabled).toBe(false);
     expect(store.loginPhoneNumber).toBe(PHONE);
     expect(transport.calls).toHaveLength(0); // sent on the next tick
-    await flush();
+    await submitted;
     await platform.navigation.settled();
     expect(storedWhenSent).toBe(PHONE);
     expect(transport.callsTo('post', LOGIN_PATH)[0].body).toEqual({
@@ -210,7 +228,7 @@ describe('formSubmit', () => {
       VerificationCode: '123456',
       ClientId: 'cid-42',
     });
-    expect(vm.state.loginButtonDisable).toBe(false);
+    expect(vm.loginButtonDisable).toBe(false);
     expect(store.phoneNumber).toBe(PHONE);
     expect(store.token).toBe('access-1');
     expect(store.refreshToken).toBe('refresh-1');
@@ -221,77 +239,85 @@ describe('formSubmit', () => {
     ]);
   });
 
+  it.each([
+    ['a numeric text', '1', { loginType: '1' }],
+    ['no login type', undefined, {}],
+    ['a text that is no number', 'new', {}],
+  ])(
+    'a login answer with %s as login type opens the notice with the query %o',
+    async (_, loginType, query) => {
+      const { vm, transport, platform } = await filledIn();
+      transport.on('post', LOGIN_PATH, ok(session(loginType)));
+      await vm.formSubmit();
+      await platform.navigation.settled();
+      expect(platform.navigation.getCurrentPages()[1]).toMatchObject({
+        route: 'pages/login/notification',
+        query,
+      });
+    },
+  );
+
   it('a wrong code shows the pipeline message, stores no session and makes the button usable again', async () => {
-    const { vm, transport, store, ui, platform } = await openLogin();
-    transport.on('post', LOGIN_PATH, envelope(100005, null, 'bad'));
-    vm.state.loginParameter.phoneNumber = PHONE;
-    vm.state.loginParameter.phoneCode = '000000';
-    vm.formSubmit();
-    await flush();
+    const { vm, transport, store, ui, platform } = await filledIn('000000');
+    transport.on('post', LOGIN_PATH, refused(100005, 'bad'));
+    await vm.formSubmit();
     expect(ui.lastToast()).toBe('验证码错误');
-    expect(vm.state.loginButtonDisable).toBe(false);
+    expect(vm.loginButtonDisable).toBe(false);
     expect(vm.loginEnabled).toBe(true);
     expect(store.token).toBe('');
     expect(platform.routes()).toEqual(['pages/login/login']);
   });
 
   it('a failed call makes the button usable again', async () => {
-    const { vm, transport } = await openLogin();
-    transport.on('post', LOGIN_PATH, { fail: 'timeout' });
-    vm.state.loginParameter.phoneNumber = PHONE;
-    vm.state.loginParameter.phoneCode = '123456';
-    vm.formSubmit();
-    await flush();
-    expect(vm.state.loginButtonDisable).toBe(false);
+    const { vm, transport } = await filledIn();
+    transport.on('post', LOGIN_PATH, failed('timeout'));
+    await vm.formSubmit();
+    expect(vm.loginButtonDisable).toBe(false);
+    expect(vm.loginEnabled).toBe(true);
   });
 
   it('a second submit while the first is on its way sends nothing', async () => {
-    const { vm, transport } = await openLogin();
-    transport.on('post', LOGIN_PATH, { ...envelope(0, session(1)), delay: 500 });
-    vm.state.loginParameter.phoneNumber = PHONE;
-    vm.state.loginParameter.phoneCode = '123456';
-    vm.formSubmit();
-    vm.formSubmit();
-    await vi.advanceTimersByTimeAsync(600);
+    const { vm, transport, platform } = await filledIn();
+    const held = transport.hold('post', LOGIN_PATH, ok(session(1)));
+    const first = vm.formSubmit();
+    await held.arrived;
+    await vm.formSubmit();
     expect(transport.callsTo('post', LOGIN_PATH)).toHaveLength(1);
+    held.release();
+    await first;
+    await platform.navigation.settled();
+    expect(transport.callsTo('post', LOGIN_PATH)).toHaveLength(1);
+    expect(platform.routes()).toEqual(['pages/login/login', 'pages/login/notification']);
   });
 
   it('when storing fails it toasts 登录失败 and still opens the notice', async () => {
-    const { vm, transport, ui, platform } = await openLogin();
-    transport.on('post', LOGIN_PATH, envelope(0, session(1)));
-    vm.state.loginParameter.phoneNumber = PHONE;
-    vm.state.loginParameter.phoneCode = '123456';
-    vm.formSubmit();
+    const { vm, transport, ui, platform } = await filledIn();
+    transport.on('post', LOGIN_PATH, ok(session(1)));
+    const submitted = vm.formSubmit();
     const set = platform.storage.set;
     platform.storage.set = (key, value) => {
       if (key === 'token') throw new Error('storage full');
       set(key, value);
     };
-    await flush();
+    await submitted;
     await platform.navigation.settled();
     expect(ui.lastToast()).toBe('登录失败');
     expect(platform.routes()).toEqual(['pages/login/login', 'pages/login/notification']);
   });
 
   it('an answer without a session says 登录失败 and opens nothing', async () => {
-    const { vm, transport, ui, platform } = await openLogin();
-    transport.on('post', LOGIN_PATH, envelope(0, null));
-    vm.state.loginParameter.phoneNumber = PHONE;
-    vm.state.loginParameter.phoneCode = '123456';
-    vm.formSubmit();
-    await flush();
+    const { vm, transport, ui, platform } = await filledIn();
+    transport.on('post', LOGIN_PATH, ok(null));
+    await vm.formSubmit();
     expect(ui.lastToast()).toBe('登录失败');
     expect(platform.routes()).toEqual(['pages/login/login']);
   });
 
   it('the review account logs in like any other and arms the review guard', async () => {
-    const { vm, transport, ui } = await openLogin();
-    transport.on('post', LOGIN_PATH, envelope(0, session(1, settings.reviewPhone)));
-    vm.onInputPhone(settings.reviewPhone);
-    await flush();
+    const { vm, transport, ui } = await withNumber(settings.reviewPhone);
+    transport.on('post', LOGIN_PATH, ok(session(1, settings.reviewPhone)));
     await vm.getVerificationCodeSMS();
-    vm.formSubmit();
-    await flush();
+    await vm.formSubmit();
     expect(transport.callsTo('post', LOGIN_PATH)[0].body).toMatchObject({
       PhoneNumber: settings.reviewPhone,
       VerificationCode: settings.reviewCode,
@@ -312,11 +338,9 @@ describe('one-tap login', () => {
     ['600008', 'CMCC', false, ''],
     ['', 'CMCC', false, ''],
   ])('environment answer %s (%s): offered %s, icon %s', async (resultCode, carrierName, offered, icon) => {
-    const { platform } = await openLogin();
-    platform.carrierLogin.env = { resultCode, carrierName };
-    const vm = createVm(fakeContext(platform));
-    vm.onShow();
-    await flush();
+    const app = createTestApp();
+    app.platform.carrierLogin.env = { resultCode, carrierName };
+    const { vm } = await openLogin(app);
     expect(vm.state.checkAvailable).toBe(offered);
     expect(vm.state.operatorName).toBe(icon);
   });
@@ -329,7 +353,7 @@ describe('one-tap login', () => {
       titles.push(options?.title);
       show(options);
     };
-    transport.on('post', MOBILE_PATH, envelope(0, session(1, '13900000001')));
+    transport.on('post', MOBILE_PATH, ok(session(1, '13900000001')));
     await vm.onClickOneLogin();
     await platform.navigation.settled();
     expect(transport.callsTo('post', MOBILE_PATH)[0].body).toEqual({ accessToken: 'fake-carrier-token' });
@@ -340,22 +364,29 @@ describe('one-tap login', () => {
     expect(platform.navigation.getCurrentPages()[1].query).toEqual({ loginType: '1' });
   });
 
-  it('a refused one-tap answer says 登录失败 and hides the indicator', async () => {
+  it.each([
+    ['a refused answer adds 登录失败', refused(5000), ['无效请求', '登录失败']],
+    ['a failed call shows only the pipeline message', failed('network'), [NETWORK_ERROR_TEXT]],
+  ])('%s and hides the indicator', async (_, answer, toasts) => {
     const { vm, transport, ui, platform } = await openLogin();
-    transport.on('post', MOBILE_PATH, envelope(5000, null, ''));
+    transport.on('post', MOBILE_PATH, answer);
     await vm.onClickOneLogin();
-    expect(ui.toasts.map((t) => t.title)).toEqual(['无效请求', '登录失败']);
+    expect(ui.toasts.map((t) => t.title)).toEqual(toasts);
     expect(ui.loading).toBeUndefined();
     expect(platform.routes()).toEqual(['pages/login/login']);
   });
-});
 
-function fakeContext(platform: ReturnType<typeof createTestApp>['platform']) {
-  return {
-    platform,
-    events: platform.events,
-    channel: { emit() {}, on: () => () => {}, once: () => () => {}, off() {} },
-    route: 'pages/login/login',
-    query: {},
-  };
-}
+  it('a second tap while the carrier token is being exchanged sends nothing', async () => {
+    const { vm, transport, platform } = await openLogin();
+    const held = transport.hold('post', MOBILE_PATH, ok(session(1)));
+    const first = vm.onClickOneLogin();
+    await held.arrived;
+    await vm.onClickOneLogin();
+    await settle();
+    expect(transport.callsTo('post', MOBILE_PATH)).toHaveLength(1);
+    held.release();
+    await first;
+    await platform.navigation.settled();
+    expect(platform.routes()).toEqual(['pages/login/login', 'pages/login/notification']);
+  });
+});

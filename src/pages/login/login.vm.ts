@@ -2,17 +2,16 @@
 // session and opens the customer notice with the login type the server answered.
 import { computed, reactive } from '@vue/reactivity';
 import * as LoginApi from '../../api/api_Login';
-import type { PageVmFactory } from '../../platform/page';
-import { createOneTapLogin } from './oneTapLogin';
-import { settings } from '../../core/settings';
-import { VerificationCodeCategory } from '../../common/codeTables';
 import type { ApiResponse } from '../../api/answer';
 import { SessionKeys, sessionStore } from '../../api/session';
-import { FormValidator, type ValidationRule } from '../../utils/formValidator';
+import { VerificationCodeCategory } from '../../common/codeTables';
 import { createCodeCountdown, digitsOnly } from '../../components/codeCountdown';
+import { settings } from '../../core/settings';
+import type { PageVmFactory } from '../../platform/page';
+import { FormValidator, type ValidationRule } from '../../utils/formValidator';
+import { pageKit } from '../pageKit';
+import { createOneTapLogin } from './oneTapLogin';
 
-const SOURCE = 'pages/login/login.vm.ts';
-export const NOTICE_PAGE_URL = '/pages/login/notification';
 export const CODE_SENT_TEXT = '验证码发送成功';
 export const LOGIN_FAILED_TEXT = '登录失败';
 
@@ -34,9 +33,16 @@ function loginDataOf(value: unknown): LoginData | undefined {
   return typeof data.token === 'string' && data.token !== '' ? data : undefined;
 }
 
-export const createVm = (({ platform }) => {
-  const oneTap = createOneTapLogin(platform);
-  const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' });
+/** The login type as a number for the notice's address; anything else is left out, an ordinary start. */
+function loginTypeOf(value: unknown): number | undefined {
+  const type = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof type === 'number' && Number.isFinite(type) ? type : undefined;
+}
+
+export const createVm = ((ctx) => {
+  const { platform } = ctx;
+  const kit = pageKit(ctx);
+  const oneTap = createOneTapLogin(platform, kit);
   let shownBefore = false;
 
   const state = reactive({
@@ -45,7 +51,6 @@ export const createVm = (({ platform }) => {
     btnTxt_VerificationCodeVoice: '接听语音验证码',
     countdownSMS: 0,
     countdownVoice: 0,
-    loginButtonDisable: false,
     checkAvailable: false,
     operatorName: '',
     numShowColor: false,
@@ -89,72 +94,56 @@ export const createVm = (({ platform }) => {
 
   /** True when the server confirmed that a code was sent; refusals are shown by the pipeline. */
   async function api_GetVerificationCode(phone: string, category: number): Promise<boolean> {
-    try {
-      const response = await LoginApi.getVerificationCode(phone, category);
-      return response?.data?.code === 0;
-    } catch (error) {
-      platform.log.error(SOURCE, 'asking for a code failed', error);
-      return false;
-    }
+    const envelope = await kit.envelope('asking for a code', LoginApi.getVerificationCode(phone, category));
+    return envelope?.code === 0;
   }
 
-  async function getVerificationCodeSMS(): Promise<void> {
+  const getVerificationCodeSMS = kit.singleFlight(async () => {
     if (state.countdownSMS > 0) return;
     const phone = state.loginParameter.phoneNumber;
-    if (!checkPhoneNumber.value) return toast('请输入正确的手机号');
+    if (!checkPhoneNumber.value) return kit.toast('请输入正确的手机号');
     // The store-review account gets its fixed code without an SMS.
     if (phone === settings.reviewPhone) {
       state.loginParameter.phoneCode = settings.reviewCode;
       return;
     }
     if (await api_GetVerificationCode(phone, VerificationCodeCategory.SMS)) {
-      toast(CODE_SENT_TEXT);
+      kit.toast(CODE_SENT_TEXT);
       smsCountdown.start();
     }
-  }
+  });
 
-  async function getVerificationCodeVoice(): Promise<void> {
+  const getVerificationCodeVoice = kit.singleFlight(async () => {
     if (state.countdownVoice > 0 || !checkPhoneNumber.value) return;
     // Started before the answer: the call may already be ringing when the answer is slow.
     voiceCountdown.start();
     if (await api_GetVerificationCode(state.loginParameter.phoneNumber, VerificationCodeCategory.Voice)) {
-      toast(CODE_SENT_TEXT);
+      kit.toast(CODE_SENT_TEXT);
     }
-  }
+  });
 
-  function formSubmit(): void {
-    // The keyboard's "done" key can submit while a login is already on its way.
-    if (state.loginButtonDisable) return;
-    state.loginButtonDisable = true;
+  /** Login button or the keyboard's "done" key, which can submit while a login is already on its way. */
+  const formSubmit = kit.singleFlight(async () => {
     const { isOk, errmsg } = FormValidator.validate(state.loginParameter, LOGIN_RULES);
-    if (!isOk) {
-      toast(errmsg);
-      state.loginButtonDisable = false;
-      return;
-    }
+    if (!isOk) return kit.toast(errmsg);
     const { phoneNumber, phoneCode } = state.loginParameter;
     sessionStore().set(SessionKeys.loginPhoneNumber, phoneNumber);
-    platform.nextTick(() => void api_LoginApp(phoneNumber, phoneCode));
-  }
+    await new Promise<void>((next) => platform.nextTick(next));
+    await api_LoginApp(phoneNumber, phoneCode);
+  });
 
   async function pushClientId(): Promise<string> {
     try {
       return await platform.push.getClientId();
     } catch (error) {
-      platform.log.error(SOURCE, 'no push client id', error);
+      kit.failed('reading the push client id')(error);
       return '';
     }
   }
 
   async function api_LoginApp(phone: string, code: string): Promise<void> {
-    let envelope: ApiResponse | undefined;
-    try {
-      envelope = (await LoginApi.loginApp(phone, code, await pushClientId()))?.data;
-    } catch (error) {
-      platform.log.error(SOURCE, 'login failed', error);
-    } finally {
-      state.loginButtonDisable = false;
-    }
+    const answer = LoginApi.loginApp(phone, code, await pushClientId());
+    const envelope = await kit.envelope('logging in', answer);
     if (envelope?.code !== 0) return;
     signedIn(phone, envelope.data);
   }
@@ -162,25 +151,22 @@ export const createVm = (({ platform }) => {
   /** Stores the session of a login answer and opens the customer notice. */
   function signedIn(phone: unknown, value: unknown): void {
     const data = loginDataOf(value);
-    if (!data) return toast(LOGIN_FAILED_TEXT);
+    if (!data) return kit.toast(LOGIN_FAILED_TEXT);
     try {
       const store = sessionStore();
       store.set(SessionKeys.phoneNumber, phone);
       store.setTokens(data.token, data.refreshToken);
       store.setUserInfo(data.userInfo);
     } catch (error) {
-      platform.log.error(SOURCE, 'storing the session failed', error);
-      toast(LOGIN_FAILED_TEXT);
+      kit.failed('storing the session')(error);
+      kit.toast(LOGIN_FAILED_TEXT);
     }
-    platform.navigation
-      .navigateTo(`${NOTICE_PAGE_URL}?loginType=${String(data.loginType)}`)
-      .catch((error: unknown) => {
-        platform.log.error(SOURCE, 'opening the customer notice failed', error);
-      });
+    void kit.navigateTo('pages/login/notification', { loginType: loginTypeOf(data.loginType) });
   }
 
-  function loginSuccessCallback(envelope: ApiResponse | undefined): void {
-    if (envelope?.code !== 0) return toast(LOGIN_FAILED_TEXT);
+  /** A one-tap answer: anything but a code-0 session, a failed call included, is a failed login. */
+  function loginSuccessCallback(envelope: ApiResponse): void {
+    if (envelope.code !== 0) return kit.toast(LOGIN_FAILED_TEXT);
     const data = loginDataOf(envelope.data);
     const userInfo = data?.userInfo as { phoneNumber?: unknown } | undefined;
     signedIn(userInfo?.phoneNumber ?? '', envelope.data);
@@ -192,25 +178,33 @@ export const createVm = (({ platform }) => {
     state.operatorName = oneTap.getCurrentCarrierName().toLowerCase();
   }
 
-  async function onClickOneLogin(): Promise<void> {
-    const token = await oneTap.getLoginToken();
+  const signInWithCarrierToken = kit.singleFlight(async (token: string) => {
     platform.ui.showLoading({ title: '登录中，请稍等', mask: true });
     try {
-      loginSuccessCallback((await LoginApi.getMobileLogin(token))?.data);
-    } catch (error) {
-      platform.log.error(SOURCE, 'one-tap login failed', error);
+      // A call that failed outright has shown the pipeline's message already.
+      const envelope = await kit.envelope('one-tap login', LoginApi.getMobileLogin(token));
+      if (envelope) loginSuccessCallback(envelope);
     } finally {
       platform.ui.hideLoading();
     }
+  });
+
+  // Not single-flight itself: the carrier page never answers when the user gives up, and the next tap
+  // must open it again.
+  async function onClickOneLogin(): Promise<void> {
+    await signInWithCarrierToken(await oneTap.getLoginToken());
   }
 
   return reactive({
     state,
     checkPhoneNumber,
     checkVerificationCode,
+    /** True while a login is being submitted. */
+    loginButtonDisable: formSubmit.busy,
+    sendingSmsCode: getVerificationCodeSMS.busy,
     /** The login button takes taps only while both fields are valid and no login is on its way. */
     loginEnabled: computed(
-      () => checkPhoneNumber.value && checkVerificationCode.value && !state.loginButtonDisable,
+      () => checkPhoneNumber.value && checkVerificationCode.value && !formSubmit.busy.value,
     ),
     /** The "+86" prefix is highlighted while the number field has the focus or holds text. */
     prefixHighlighted: computed(() => state.numShowColor || state.loginParameter.phoneNumber !== ''),

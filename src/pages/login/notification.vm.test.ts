@@ -1,20 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { WORKER_EVALUATE_EVENT } from '../../core/events';
-import { createTestApp } from '../../testing/testApp';
+import type { RouteParams } from '../../core/pageUrl';
+import { openPage } from '../../testing/openPage';
 import { createVm } from './notification.vm';
+
+type NoticeParams = RouteParams['pages/login/notification'];
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const TALL = { viewportHeight: 400, contentHeight: 1200 };
 const SHORT = { viewportHeight: 400, contentHeight: 300 };
+/** An address typed by hand can carry any text as the login type. */
+const typedLoginType = (text: string) => ({ loginType: text }) as unknown as NoticeParams;
 
-async function openNotice(query = '') {
-  const app = createTestApp();
-  app.platform.registerPage('pages/login/notification', createVm);
-  await app.platform.navigation.reLaunch(`/pages/login/notification${query}`);
-  const vm = [...app.platform.pageHooks.values()][0] as ReturnType<typeof createVm>;
+async function openNotice(params?: NoticeParams) {
+  const opened = await openPage('pages/login/notification', createVm, params);
   const evaluations: unknown[] = [];
-  app.events.on(WORKER_EVALUATE_EVENT, () => evaluations.push(app.platform.routes()));
-  return { ...app, vm, evaluations };
+  opened.events.on('onWorkerEvaluateEvent', () => evaluations.push(opened.platform.routes()));
+  return { ...opened, evaluations };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -77,8 +78,8 @@ describe('reading rule', () => {
 });
 
 describe('onDefinite', () => {
-  async function unlocked(query: string, ticked = true) {
-    const app = await openNotice(query);
+  async function unlocked(params: NoticeParams | undefined, ticked = true) {
+    const app = await openNotice(params);
     app.vm.onMeasured(TALL);
     app.vm.onScrolltolower();
     app.vm.onCheckboxChange(ticked ? ['1'] : []);
@@ -86,7 +87,7 @@ describe('onDefinite', () => {
   }
 
   it('without the tick it asks for it and stays', async () => {
-    const { vm, platform } = await unlocked('?loginType=1', false);
+    const { vm, platform } = await unlocked({ loginType: 1 }, false);
     vm.onDefinite();
     await flush();
     expect(platform.ui.lastToast()).toBe('请勾选"阅读并同意《客户告知书》"');
@@ -94,7 +95,7 @@ describe('onDefinite', () => {
   });
 
   it('does nothing while the button is locked', async () => {
-    const { vm, platform } = await openNotice('?loginType=1');
+    const { vm, platform } = await openNotice({ loginType: 1 });
     vm.onMeasured(SHORT);
     vm.onCheckboxChange(['1']);
     vm.onDefinite();
@@ -103,20 +104,21 @@ describe('onDefinite', () => {
     expect(platform.routes()).toEqual(['pages/login/notification']);
   });
 
-  it.each(['', '?loginType=0', '?loginType=abc'])(
-    'an ordinary start (%s) opens discovery, then asks for evaluations',
-    async (query) => {
-      const { vm, platform, evaluations } = await unlocked(query);
-      vm.onDefinite();
-      await platform.navigation.settled();
-      await flush();
-      expect(platform.routes()).toEqual(['pages/discovery/discovery']);
-      expect(evaluations).toEqual([['pages/discovery/discovery']]);
-    },
-  );
+  it.each([
+    ['no login type', undefined],
+    ['login type 0', { loginType: 0 }],
+    ['login type "abc"', typedLoginType('abc')],
+  ])('an ordinary start (%s) opens discovery, then asks for evaluations', async (_, params) => {
+    const { vm, platform, evaluations } = await unlocked(params);
+    vm.onDefinite();
+    await platform.navigation.settled();
+    await flush();
+    expect(platform.routes()).toEqual(['pages/discovery/discovery']);
+    expect(evaluations).toEqual([['pages/discovery/discovery']]);
+  });
 
   it('after a known customer login it relaunches the entry page with come=login', async () => {
-    const { vm, platform, evaluations } = await unlocked('?loginType=1');
+    const { vm, platform, evaluations } = await unlocked({ loginType: 1 });
     vm.onDefinite();
     await platform.navigation.settled();
     expect(platform.navigation.getCurrentPages().map((p) => [p.route, p.query])).toEqual([
@@ -126,7 +128,7 @@ describe('onDefinite', () => {
   });
 
   it('after a new customer login it opens the site association on top', async () => {
-    const { vm, platform } = await unlocked('?loginType=2');
+    const { vm, platform } = await unlocked({ loginType: 2 });
     vm.onDefinite();
     await platform.navigation.settled();
     expect(platform.routes()).toEqual([
@@ -136,11 +138,23 @@ describe('onDefinite', () => {
   });
 
   it('any other login type does nothing', async () => {
-    const { vm, platform, evaluations } = await unlocked('?loginType=3');
+    const { vm, platform, evaluations } = await unlocked({ loginType: 3 });
     vm.onDefinite();
     await platform.navigation.settled();
     expect(platform.routes()).toEqual(['pages/login/notification']);
     expect(platform.ui.toasts).toEqual([]);
     expect(evaluations).toEqual([]);
+  });
+
+  it('a second tap while the move is on its way does nothing more', async () => {
+    const { vm, platform, evaluations } = await unlocked(undefined);
+    const first = vm.onDefinite();
+    expect(vm.leaving).toBe(true);
+    await vm.onDefinite();
+    await first;
+    await platform.navigation.settled();
+    expect(vm.leaving).toBe(false);
+    expect(platform.routes()).toEqual(['pages/discovery/discovery']);
+    expect(evaluations).toHaveLength(1);
   });
 });

@@ -1,18 +1,14 @@
 // The customer notice: read (scrolled to the end, or five seconds when it fits the screen) and accepted
 // before the app goes on; where it goes depends on the login type of the login that led here.
 import { computed, reactive } from '@vue/reactivity';
-import { WORKER_EVALUATE_EVENT } from '../../core/events';
-import type { PageVmFactory } from '../../platform/page';
 import { LoginType } from '../../common/codeTables';
-import type { Query } from '../../platform/types';
+import type { Query } from '../../core/page';
+import type { PageVmFactory } from '../../platform/page';
+import { pageKit } from '../pageKit';
 
-const SOURCE = 'pages/login/notification.vm.ts';
 const READING_SECONDS = 5;
 export const ACCEPT_VALUE = '1';
 export const ACCEPT_LABEL = '阅读并同意《客户告知书》';
-export const DISCOVERY_TAB_URL = '/pages/discovery/discovery';
-export const ENTRY_AFTER_LOGIN_URL = '/pages/index/index?come=login';
-export const SITE_ASSOCIATION_URL = 'pages/login/associated_site/associated_site';
 
 /** What the view measured of the text on its first display. */
 export interface NoticeMeasure {
@@ -20,7 +16,9 @@ export interface NoticeMeasure {
   contentHeight: number;
 }
 
-export const createVm = (({ platform, events }) => {
+export const createVm = ((ctx) => {
+  const { events } = ctx;
+  const kit = pageKit(ctx);
   let timer: ReturnType<typeof setInterval> | undefined;
   let measured = false;
 
@@ -57,26 +55,23 @@ export const createVm = (({ platform, events }) => {
     }, 1000);
   }
 
-  const failed = (move: string) => (error: unknown) => platform.log.error(SOURCE, `${move} failed`, error);
-
-  function onDefinite(): void {
-    if (getButtonDisabled.value) return;
-    if (!state.isActiveRead) {
-      platform.ui.showToast({ title: `请勾选"${ACCEPT_LABEL}"`, icon: 'none' });
-      return;
-    }
-    const loginType = state.loginType;
+  /** Where the app goes once the notice is accepted, by the login type of the login that led here. */
+  async function goOn(loginType: number): Promise<void> {
     if (Number.isNaN(loginType) || loginType === 0) {
       // An ordinary start of a signed-in user.
-      platform.navigation
-        .switchTab(DISCOVERY_TAB_URL)
-        .then(() => events.emit(WORKER_EVALUATE_EVENT), failed('switching to discovery'));
+      if (await kit.switchTab('pages/discovery/discovery')) events.emit('onWorkerEvaluateEvent');
     } else if (loginType === LoginType.Login) {
-      platform.navigation.reLaunch(ENTRY_AFTER_LOGIN_URL).catch(failed('relaunching the entry page'));
+      await kit.reLaunch('pages/index/index', { come: 'login' });
     } else if (loginType === LoginType.Register) {
-      platform.navigation.navigateTo(SITE_ASSOCIATION_URL).catch(failed('opening the site association'));
+      await kit.navigateTo('pages/login/associated_site/associated_site');
     }
   }
+
+  const onDefinite = kit.singleFlight(async () => {
+    if (getButtonDisabled.value) return;
+    if (!state.isActiveRead) return kit.toast(`请勾选"${ACCEPT_LABEL}"`);
+    await goOn(state.loginType);
+  });
 
   return reactive({
     state,
@@ -87,6 +82,8 @@ export const createVm = (({ platform, events }) => {
     onCheckboxChange: (values: readonly string[]) =>
       void (state.isActiveRead = values.includes(ACCEPT_VALUE)),
     onDefinite,
+    /** True while the move after "确定" is on its way. */
+    leaving: onDefinite.busy,
     onLoad(query: Query) {
       // No parameter reads as an invalid number, which counts as an ordinary start.
       state.loginType = Number(query.loginType);

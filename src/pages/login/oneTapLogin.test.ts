@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../../platform/fake/fakePlatform';
 import type { CarrierResult } from '../../platform/types';
-import { createOneTapLogin, ONE_TAP_PAGE_CONFIG } from './oneTapLogin';
 import { settings } from '../../core/settings';
+import { pageKit } from '../pageKit';
+import { createOneTapLogin, ONE_TAP_PAGE_CONFIG } from './oneTapLogin';
+
+const oneTapOf = (platform: ReturnType<typeof createFakePlatform>) =>
+  createOneTapLogin(platform, pageKit({ platform, route: 'pages/login/login' }));
 
 /** A platform whose carrier page stays open, so a test can report results and events one by one. */
 function setup(os = 'android') {
@@ -16,7 +20,7 @@ function setup(os = 'android') {
   platform.carrierLogin.getLoginToken = (timeoutMs, config, onResult, onEvent) => {
     Object.assign(page, { timeout: timeoutMs, config, onResult, onEvent });
   };
-  const oneTap = createOneTapLogin(platform);
+  const oneTap = oneTapOf(platform);
   let token: string | undefined;
   void oneTap.getLoginToken().then((t) => (token = t));
   return { platform, page, oneTap, token: async () => (await Promise.resolve(), token) };
@@ -87,12 +91,15 @@ describe('getLoginToken', () => {
 });
 
 describe('checkEnvAvailable', () => {
-  it('answers false when the plugin throws', async () => {
+  it("answers false when the plugin throws, logged as the login page's failure", async () => {
     const platform = createFakePlatform();
     platform.carrierLogin.checkEnvAvailable = async () => {
       throw new Error('no plugin');
     };
-    expect(await createOneTapLogin(platform).checkEnvAvailable()).toBe(false);
+    expect(await oneTapOf(platform).checkEnvAvailable()).toBe(false);
+    expect(platform.log.lines).toContainEqual(
+      expect.objectContaining({ level: 'error', source: 'pages/login/login.vm.ts' }),
+    );
   });
 
   it('asks with authentication type 2 and remembers the carrier name', async () => {
@@ -102,7 +109,7 @@ describe('checkEnvAvailable', () => {
       asked.push(authType);
       return { resultCode: '600000', carrierName: 'CTCC' };
     };
-    const oneTap = createOneTapLogin(platform);
+    const oneTap = oneTapOf(platform);
     expect(await oneTap.checkEnvAvailable()).toBe(true);
     expect(asked).toEqual([2]);
     expect(oneTap.getCurrentCarrierName()).toBe('CTCC');

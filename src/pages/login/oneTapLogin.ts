@@ -1,9 +1,8 @@
 // One-tap login through the carrier's number authentication: configures the service before each use,
 // turns its result codes into the app's messages and hands back the carrier token.
-import type { CarrierPageConfig, CarrierResult, Platform } from '../../platform/types';
 import { settings } from '../../core/settings';
-
-const SOURCE = 'app/oneTapLogin.ts';
+import type { CarrierPageConfig, CarrierResult, Platform } from '../../platform/types';
+import type { PageKit } from '../pageKit';
 
 export const CarrierCode = {
   Success: '600000',
@@ -79,7 +78,11 @@ function agreementUnticked(event: CarrierResult): boolean {
   }
 }
 
-export function createOneTapLogin(platform: Platform): OneTapLogin {
+/** `kit`: the login page's, so that the carrier's messages and failures read as the page's own. */
+export function createOneTapLogin(
+  platform: Pick<Platform, 'carrierLogin' | 'system'>,
+  kit: Pick<PageKit, 'toast' | 'failed'>,
+): OneTapLogin {
   const carrier = platform.carrierLogin;
   let carrierName = '';
 
@@ -91,8 +94,6 @@ export function createOneTapLogin(platform: Platform): OneTapLogin {
       : { ...ONE_TAP_PAGE_CONFIG };
   }
 
-  const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' });
-
   return {
     async checkEnvAvailable() {
       try {
@@ -101,7 +102,7 @@ export function createOneTapLogin(platform: Platform): OneTapLogin {
         carrierName = typeof result?.carrierName === 'string' ? result.carrierName : '';
         return result?.resultCode === CarrierCode.Success;
       } catch (error) {
-        platform.log.error(SOURCE, 'carrier environment check failed', error);
+        kit.failed('the carrier environment check')(error);
         return false;
       }
     },
@@ -114,7 +115,7 @@ export function createOneTapLogin(platform: Platform): OneTapLogin {
             carrier.quitLoginPage();
           } else {
             const message = resultToast(result);
-            if (message) toast(message);
+            if (message) kit.toast(message);
           }
           carrier.hideLoginLoading();
         };
@@ -122,13 +123,13 @@ export function createOneTapLogin(platform: Platform): OneTapLogin {
           if (event.resultCode === CarrierCode.PageClosed || event.resultCode === CarrierCode.SwitchedAway) {
             carrier.quitLoginPage();
           } else if (event.resultCode === CarrierCode.LoginTapped && agreementUnticked(event)) {
-            toast('请同意服务条款');
+            kit.toast('请同意服务条款');
           }
         };
         try {
           carrier.getLoginToken(LOGIN_PAGE_TIMEOUT_MS, configure(), onResult, onEvent);
         } catch (error) {
-          platform.log.error(SOURCE, 'opening the carrier page failed', error);
+          kit.failed('opening the carrier page')(error);
         }
       });
     },

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageContext } from '../page';
 import { createFakePlatform } from './fakePlatform';
+import { ok, refused } from '../../testing/answers';
+import { releaseInOrder } from '../../testing/releaseInOrder';
+import { settle } from '../../testing/settle';
 import { createTestApp } from '../../testing/testApp';
 
 afterEach(() => vi.useRealTimers());
@@ -8,9 +11,7 @@ afterEach(() => vi.useRealTimers());
 describe('fake transport', () => {
   it('answers a route in order, keeps the last answer, matches without query and records every call', async () => {
     const { platform } = createTestApp();
-    platform.transport
-      .on('get', '/Articles', { data: { code: 5004 } })
-      .on('get', 'Articles', { data: { code: 0 } });
+    platform.transport.on('get', '/Articles', refused(5004)).on('get', 'Articles', ok());
     const send = () =>
       platform.http.request({ url: '/api/Articles?pageSize=10', method: 'GET', header: { h: '1' } }).result;
     const codes = [];
@@ -41,9 +42,35 @@ describe('fake transport', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(echoed).toHaveBeenCalledWith({ data: { a: 1 }, statusCode: 200, header: {} });
     const hanging = platform.http.request({ url: '/api/never', method: 'GET', header: {} });
-    await vi.runAllTimersAsync();
+    const settled = vi.fn();
+    hanging.result.then(settled, settled);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(settled).not.toHaveBeenCalled();
     hanging.abort();
     await expect(hanging.result).rejects.toMatchObject({ kind: 'aborted', tags: ['aborted'] });
+  });
+
+  it('keeps a held answer back until it is let go, in the order the test lets them go, uploads too', async () => {
+    const { platform } = createTestApp();
+    const { transport } = platform;
+    const first = transport.hold('get', 'a', ok('a'));
+    const second = transport.hold('upload', 'File/Upload', { ...ok('b'), progress: [100] });
+    const answered: string[] = [];
+    platform.http.request({ url: '/api/a', method: 'GET', header: {} }).result.then(() => answered.push('a'));
+    const upload = platform.http.upload({
+      url: '/api/File/Upload',
+      header: {},
+      filePath: 'blob:x',
+      name: 'f',
+    });
+    upload.onProgress((p) => answered.push(`upload ${p.progress}%`));
+    void upload.result.then(() => answered.push('b'));
+    await expect(second.arrived).resolves.toMatchObject({ kind: 'upload', filePath: 'blob:x', name: 'f' });
+    await expect(first.arrived).resolves.toMatchObject({ path: 'a' });
+    await settle();
+    expect(answered).toEqual([]);
+    await releaseInOrder(second, first);
+    expect(answered).toEqual(['upload 100%', 'b', 'a']);
   });
 
   it('fails an unscripted call as a network failure and reports it', async () => {

@@ -38,7 +38,8 @@ class FakeXhr {
     FakeXhr.outcome(this);
   }
   abort() {
-    this.onabort?.();
+    // As a browser does: a request not opened yet fires no abort event.
+    if (this.method) this.onabort?.();
   }
   answer(status: number, text: string) {
     this.status = status;
@@ -95,11 +96,26 @@ describe('web http', () => {
   });
 
   it('aborts a running request', async () => {
-    FakeXhr.outcome = () => undefined;
+    let sent!: () => void;
+    const running = new Promise<void>((resolve) => (sent = resolve));
+    FakeXhr.outcome = () => sent();
     const task = createWebHttp().request({ url: '/x', method: 'GET', header: {} });
-    await vi.waitFor(() => expect(FakeXhr.last.url).toBe('/x'));
+    await running;
     task.abort();
     await expect(task.result).rejects.toMatchObject({ kind: 'aborted' });
+  });
+
+  it('aborts an upload while it still reads its file, and never opens it', async () => {
+    vi.stubGlobal('fetch', async () => ({ blob: async () => new Blob(['img']) }));
+    const task = createWebHttp().upload({
+      url: '/api/up',
+      header: {},
+      filePath: 'blob:x/a.jpg',
+      name: 'file',
+    });
+    task.abort();
+    await expect(task.result).rejects.toMatchObject({ kind: 'aborted' });
+    expect(FakeXhr.last.method).toBe('');
   });
 
   it('reports download progress and resolves with the status and a blob URL', async () => {

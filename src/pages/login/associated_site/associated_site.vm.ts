@@ -2,13 +2,9 @@
 // and a signer's name when none were found.
 import { computed, reactive } from '@vue/reactivity';
 import * as SiteApi from '../../../api/api_Site';
-import { WORKER_EVALUATE_EVENT } from '../../../core/events';
-import type { PageVmFactory } from '../../../platform/page';
 import { PushPermission } from '../../../common/pushPermission';
-import type { ApiResponse } from '../../../api/answer';
-
-const SOURCE = 'pages/login/associated_site/associated_site.vm.ts';
-export const DYNAMIC_TAB_URL = '/pages/dynamic/dynamic';
+import type { PageVmFactory } from '../../../platform/page';
+import { pageKit } from '../../pageKit';
 
 type ContractId = string | number;
 
@@ -22,9 +18,9 @@ function contractsOf(value: unknown): SiteApi.ContractEntry[] {
   );
 }
 
-export const createVm = (({ platform, events }) => {
-  const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' });
-  const failed = (what: string) => (error: unknown) => platform.log.error(SOURCE, `${what} failed`, error);
+export const createVm = ((ctx) => {
+  const { platform, events } = ctx;
+  const kit = pageKit(ctx);
 
   const state = reactive({
     ifHasData: true,
@@ -38,21 +34,10 @@ export const createVm = (({ platform, events }) => {
   const ifChecked = computed(() => state.checkedIds.length > 0);
   const getChoosed = computed(() => state.inputContractNo !== '' && state.inputContractCustomerName !== '');
 
-  /** The envelope of a call; undefined when it failed (the pipeline has shown why). */
-  async function envelopeOf(
-    call: Promise<{ data: ApiResponse }>,
-    what: string,
-  ): Promise<ApiResponse | undefined> {
-    try {
-      return (await call)?.data;
-    } catch (error) {
-      failed(what)(error);
-      return undefined;
-    }
-  }
-
   async function getCustomerContracts(): Promise<void> {
-    const envelope = await envelopeOf(SiteApi.getCustomerContractList(), 'loading the contracts');
+    const envelope = await kit.envelope('loading the contracts', SiteApi.getCustomerContractList());
+    // A refusal or a failed call says nothing about the contracts: the list stays, empty, and input mode
+    // ("未查找到您的合同") is only for a confirmed empty answer.
     if (envelope?.code !== 0) return;
     const contracts = contractsOf(envelope.data);
     if (contracts.length === 0) {
@@ -65,52 +50,54 @@ export const createVm = (({ platform, events }) => {
       .map((contract) => contract.contractID);
   }
 
-  function linked(): void {
-    toast('关联成功');
+  async function linked(): Promise<void> {
+    kit.toast('关联成功');
     void PushPermission.requestPushPermission(platform);
-    platform.navigation
-      .reLaunch(DYNAMIC_TAB_URL)
-      .then(() => events.emit(WORKER_EVALUATE_EVENT), failed('relaunching at the dynamics tab'));
+    if (await kit.reLaunch('pages/dynamic/dynamic')) events.emit('onWorkerEvaluateEvent');
   }
 
-  async function addRelateContractById(): Promise<void> {
-    if (!ifChecked.value) return toast('请选择你需要关联的工地');
-    const envelope = await envelopeOf(SiteApi.addRelateContractById([...state.checkedIds]), 'linking by id');
-    if (envelope?.code === 0) linked();
-  }
-
-  async function addRelateContractByNo(): Promise<void> {
-    if (state.inputContractNo === '') return toast('请输入合同编号');
-    if (state.inputContractCustomerName === '') return toast('请输入合同签订人');
-    const envelope = await envelopeOf(
-      SiteApi.addRelateContractByNo(state.inputContractNo, state.inputContractCustomerName),
-      'linking by number',
+  async function linkById(): Promise<void> {
+    if (!ifChecked.value) return kit.toast('请选择你需要关联的工地');
+    const envelope = await kit.envelope(
+      'linking by id',
+      SiteApi.addRelateContractById([...state.checkedIds]),
     );
-    if (envelope?.code === 0) linked();
-    else if (envelope?.code === SiteApi.SiteContractCode.AlreadyLinked) toast('已关联过此工地');
+    if (envelope?.code === 0) await linked();
+  }
+
+  async function linkByNo(): Promise<void> {
+    if (state.inputContractNo === '') return kit.toast('请输入合同编号');
+    if (state.inputContractCustomerName === '') return kit.toast('请输入合同签订人');
+    const envelope = await kit.envelope(
+      'linking by number',
+      SiteApi.addRelateContractByNo(state.inputContractNo, state.inputContractCustomerName),
+    );
+    if (envelope?.code === 0) await linked();
+    else if (envelope?.code === SiteApi.SiteContractCode.AlreadyLinked) kit.toast('已关联过此工地');
     else if (envelope?.code === SiteApi.SiteContractCode.NotFound) state.failDialogShown = true;
   }
 
-  /** Leaves without linking anything. */
-  function navigateToIndex(): void {
-    platform.navigation.switchTab(DYNAMIC_TAB_URL).catch(failed('switching to the dynamics tab'));
-  }
+  // One link request at a time, whichever way it links.
+  const link = kit.singleFlight((how: () => Promise<void>) => how());
 
   return reactive({
     state,
     ifChecked,
     getChoosed,
+    /** True while a link request is on its way: the "提交" buttons take no taps. */
+    linking: link.busy,
     getCustomerContracts,
     onCheckedChange: (ids: readonly ContractId[]) => void (state.checkedIds = [...ids]),
     onInputNoChange: (value: string) => void (state.inputContractNo = value),
     onInputNameChange: (value: string) => void (state.inputContractCustomerName = value),
     /** "输入合同号关联": list mode gives way to input mode for good. */
     toInputMode: () => void (state.ifHasData = false),
-    addRelateContractById,
-    addRelateContractByNo,
+    addRelateContractById: () => link(linkById),
+    addRelateContractByNo: () => link(linkByNo),
     /** Closes the failure dialog ("再试一次", or a tap outside); the typed texts stay. */
     showtipCancel: () => void (state.failDialogShown = false),
-    navigateToIndex,
+    /** Leaves without linking anything. */
+    navigateToIndex: () => void kit.switchTab('pages/dynamic/dynamic'),
     onLoad() {
       void getCustomerContracts();
     },

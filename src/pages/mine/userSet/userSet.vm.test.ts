@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failed, ok, refused } from '../../../testing/answers';
+import { openPage } from '../../../testing/openPage';
 import { createTestApp } from '../../../testing/testApp';
 import { createVm, PRIVACY_ADDRESS, USER_AGREEMENT_ADDRESS } from './userSet.vm';
 
 const CODE_PATH = 'User/GetVerificationCode';
 const CANCEL_PATH = 'User/CancelAccount';
 const PHONE = '13900000001';
-const envelope = (code: number, data: unknown = null, message = '') => ({ data: { code, message, data } });
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function openSettings(system = {}) {
@@ -13,10 +14,8 @@ async function openSettings(system = {}) {
     system,
     storage: { token: 't', phoneNumber: PHONE, userInfo: '{"userId":"U1"}' },
   });
-  app.platform.registerPage('pages/mine/userSet/userSet', createVm);
-  await app.platform.navigation.reLaunch('/pages/mine/userSet/userSet');
-  const vm = [...app.platform.pageHooks.values()][0] as ReturnType<typeof createVm>;
-  return { ...app, vm, transport: app.platform.transport, ui: app.platform.ui };
+  const opened = await openPage('pages/mine/userSet/userSet', createVm, undefined, { app });
+  return { ...opened, transport: app.platform.transport, ui: app.platform.ui };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -58,6 +57,22 @@ describe('sign-out', () => {
     expect(platform.routes()).toEqual(['pages/login/login']);
   });
 
+  it('a second tap on 退出登录 while the question is open asks nothing more', async () => {
+    const { vm, ui, platform } = await openSettings();
+    let answer!: (confirm: boolean) => void;
+    const ask = ui.showModal;
+    ui.showModal = (options) =>
+      ask(options).then(
+        () => new Promise((resolve) => (answer = (confirm) => resolve({ confirm, cancel: !confirm }))),
+      );
+    const first = vm.togglePopup();
+    await vm.togglePopup();
+    expect(ui.modals).toHaveLength(1);
+    answer(false);
+    await first;
+    expect(platform.routes()).toEqual(['pages/mine/userSet/userSet']);
+  });
+
   it('cancelling leaves everything as it was', async () => {
     const { vm, ui, platform } = await openSettings();
     ui.answerModal(false);
@@ -71,7 +86,7 @@ describe('sign-out', () => {
 describe('account cancellation', () => {
   it('the code button sends an SMS to the stored number and counts down to 重新获取; a second tap sends nothing', async () => {
     const { vm, transport, ui } = await openSettings();
-    transport.on('get', CODE_PATH, envelope(0));
+    transport.on('get', CODE_PATH, ok());
     vm.offPopup();
     expect(vm.state.cancelDialogShown).toBe(true);
     await vm.getVerificationCodeSMS();
@@ -87,12 +102,45 @@ describe('account cancellation', () => {
     expect([vm.state.verificationCodeText, vm.state.countdownSMS]).toEqual(['重新获取', 0]);
   });
 
-  it('a refused code request starts no countdown', async () => {
+  it.each([
+    ['a refused', refused(100004, '')],
+    ['a failed', failed('timeout')],
+  ])('%s code request starts no countdown and leaves the button usable', async (_, answer) => {
     const { vm, transport } = await openSettings();
-    transport.on('get', CODE_PATH, envelope(100004, null, ''));
+    transport.on('get', CODE_PATH, answer);
     await vm.getVerificationCodeSMS();
     expect(vm.state.countdownSMS).toBe(0);
     expect(vm.state.verificationCodeText).toBe('获取验证码');
+    expect(vm.sendingCode).toBe(false);
+  });
+
+  it('a second tap on the code button while the request is held sends nothing', async () => {
+    const { vm, transport, ui } = await openSettings();
+    const held = transport.hold('get', CODE_PATH, ok());
+    const first = vm.getVerificationCodeSMS();
+    await held.arrived;
+    expect(vm.sendingCode).toBe(true);
+    await vm.getVerificationCodeSMS();
+    held.release();
+    await first;
+    expect(transport.callsTo('get', CODE_PATH)).toHaveLength(1);
+    expect(ui.toasts.map((t) => t.title)).toEqual(['验证码发送成功']);
+    expect([vm.sendingCode, vm.state.countdownSMS]).toEqual([false, 60]);
+  });
+
+  it('a second 确定 while the cancellation is held sends nothing', async () => {
+    const { vm, transport, platform } = await openSettings();
+    const held = transport.hold('post', CANCEL_PATH, ok());
+    vm.state.phoneCode = '123456';
+    const first = vm.confirm();
+    await held.arrived;
+    expect(vm.cancelling).toBe(true);
+    await vm.confirm();
+    held.release();
+    await first;
+    await platform.navigation.settled();
+    expect(transport.callsTo('post', CANCEL_PATH)).toHaveLength(1);
+    expect(platform.routes()).toEqual(['pages/login/login']);
   });
 
   it('the code field keeps digits only, on the next tick', async () => {
@@ -111,7 +159,7 @@ describe('account cancellation', () => {
 
   it('a wrong code keeps the user signed in with the dialog open', async () => {
     const { vm, transport, ui, platform, store } = await openSettings();
-    transport.on('post', CANCEL_PATH, envelope(100005, null, 'wrong'));
+    transport.on('post', CANCEL_PATH, refused(100005, 'wrong'));
     vm.offPopup();
     vm.state.phoneCode = '000000';
     await vm.confirm();
@@ -127,7 +175,7 @@ describe('account cancellation', () => {
 
   it('the right code signs out', async () => {
     const { vm, transport, platform } = await openSettings();
-    transport.on('post', CANCEL_PATH, envelope(0));
+    transport.on('post', CANCEL_PATH, ok());
     vm.state.phoneCode = '123456';
     await vm.confirm();
     await platform.navigation.settled();
@@ -145,7 +193,7 @@ describe('account cancellation', () => {
 
   it('the countdown stops with the page', async () => {
     const { vm, transport } = await openSettings();
-    transport.on('get', CODE_PATH, envelope(0));
+    transport.on('get', CODE_PATH, ok());
     await vm.getVerificationCodeSMS();
     vm.onUnload();
     expect(vi.getTimerCount()).toBe(0);

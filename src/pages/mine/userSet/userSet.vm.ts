@@ -2,22 +2,21 @@
 // an SMS code, and signing out.
 import { computed, reactive } from '@vue/reactivity';
 import * as LoginApi from '../../../api/api_Login';
-import type { PageVmFactory } from '../../../platform/page';
-import { settings } from '../../../core/settings';
-import { VerificationCodeCategory } from '../../../common/codeTables';
 import { logout, sessionStore } from '../../../api/session';
+import { VerificationCodeCategory } from '../../../common/codeTables';
 import { createCodeCountdown, digitsOnly } from '../../../components/codeCountdown';
+import { settings } from '../../../core/settings';
+import type { PageVmFactory } from '../../../platform/page';
+import { pageKit } from '../../pageKit';
 
-const SOURCE = 'pages/mine/userSet/userSet.vm.ts';
-export const AGREEMENT_PAGE_URL = '/pages/mine/agreementView/agreement';
 export const PRIVACY_ADDRESS = `${settings.contentBaseURL}privacy.html`;
 export const USER_AGREEMENT_ADDRESS = `${settings.contentBaseURL}agreement.html`;
 export const SIGN_OUT_QUESTION = '确定要退出Nidora吗？';
 const DIALOG_BUTTON_COLOUR = '#111633';
 
-export const createVm = (({ platform }) => {
-  const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' });
-  const failed = (what: string) => (error: unknown) => platform.log.error(SOURCE, `${what} failed`, error);
+export const createVm = ((ctx) => {
+  const { platform } = ctx;
+  const kit = pageKit(ctx);
 
   const state = reactive({
     versionName: '1.0.0',
@@ -42,49 +41,38 @@ export const createVm = (({ platform }) => {
   }
 
   function onAgreement(url: string): void {
-    platform.navigation
-      .navigateTo(`${AGREEMENT_PAGE_URL}?src=${encodeURIComponent(url)}`)
-      .catch(failed('opening a document'));
+    void kit.navigateTo('pages/mine/agreementView/agreement', { src: url });
   }
 
-  async function getVerificationCodeSMS(): Promise<void> {
+  const getVerificationCodeSMS = kit.singleFlight(async () => {
     if (state.countdownSMS > 0) return;
-    try {
-      const response = await LoginApi.getVerificationCode(
-        sessionStore().phoneNumber,
-        VerificationCodeCategory.SMS,
-      );
-      if (response?.data?.code !== 0) return;
-    } catch (error) {
-      return failed('asking for a code')(error);
-    }
-    toast('验证码发送成功');
+    const answer = LoginApi.getVerificationCode(sessionStore().phoneNumber, VerificationCodeCategory.SMS);
+    if ((await kit.envelope('asking for a code', answer))?.code !== 0) return;
+    kit.toast('验证码发送成功');
     countdown.start();
-  }
+  });
 
-  async function confirm(): Promise<void> {
-    if (state.phoneCode === '') return toast('请填写验证码');
-    try {
-      const response = await LoginApi.logOut(sessionStore().phoneNumber, state.phoneCode);
-      // Any other answer keeps the user signed in; the pipeline has shown the server's message.
-      if (response?.data?.code === 0) logout();
-    } catch (error) {
-      failed('cancelling the account')(error);
-    }
-  }
+  const confirm = kit.singleFlight(async () => {
+    if (state.phoneCode === '') return kit.toast('请填写验证码');
+    const answer = LoginApi.logOut(sessionStore().phoneNumber, state.phoneCode);
+    // Any other answer keeps the user signed in; the pipeline has shown the server's message.
+    if ((await kit.envelope('cancelling the account', answer))?.code === 0) logout();
+  });
 
-  async function togglePopup(): Promise<void> {
+  const togglePopup = kit.singleFlight(async () => {
     const answer = await platform.ui.showModal({
       content: SIGN_OUT_QUESTION,
       confirmColor: DIALOG_BUTTON_COLOUR,
       cancelColor: DIALOG_BUTTON_COLOUR,
     });
     if (answer.confirm) logout();
-  }
+  });
 
   return reactive({
     state,
     phoneCodeLength: computed(() => state.phoneCode.length),
+    sendingCode: getVerificationCodeSMS.busy,
+    cancelling: confirm.busy,
     getVersionCode,
     onAgreement,
     openPrivacy: () => onAgreement(PRIVACY_ADDRESS),
