@@ -1,22 +1,19 @@
 // The app object: what happens at launch, on coming to the foreground and going to the background.
 import * as LoginApi from '../api/api_Login';
+import type { VersionRecord } from '../api/api_Login';
 import { EvaluationPromptBlockedPages } from '../common/codeTables';
-import type { EventBus } from '../core/events';
+import { WORKER_EVALUATE_EVENT, type EventBus } from '../core/events';
+import { APP_NAME } from '../core/identity';
+import { pageUrl, pageUrlOf } from '../core/pageUrl';
+import type { RoutePath } from '../core/routes';
 import type { Platform } from '../platform/types';
 import { sessionStore } from '../request';
-import type { VersionRecord } from '../api/api_Login';
 import { checkUpdate } from './checkUpdate';
-import { WORKER_EVALUATE_EVENT } from '../core/events';
-import { APP_NAME } from '../core/identity';
-import { pageUrlOf } from '../core/pageUrl';
 import { registerPushListeners } from './push';
 import { updateTabBadge } from './tabBadge';
 
 const SOURCE = 'app/appLaunch.ts';
 
-export const UPGRADE_PAGE_URL = '/pages/upgrade-popup/upgrade-popup';
-export const SERVICE_EVALUATION_URL = '/pages/other/serviceEvaluation/index';
-export const CUSTOMER_NOTICE_ROUTE = 'pages/login/notification';
 /** Wait before the upgrade page and the evaluation page open. */
 export const PROMPT_DELAY_MS = 500;
 
@@ -48,7 +45,7 @@ export function createAppObject({ platform, events }: { platform: Platform; even
   function openUpgrade(record: VersionRecord): void {
     setTimeout(() => {
       navigation
-        .navigateTo(UPGRADE_PAGE_URL)
+        .navigateTo(pageUrl('pages/upgrade-popup/upgrade-popup'))
         .then((channel) => channel.emit('open-upgrade', record))
         .catch((failure: unknown) => log.error(SOURCE, 'opening the upgrade page failed', failure));
     }, PROMPT_DELAY_MS);
@@ -69,7 +66,7 @@ export function createAppObject({ platform, events }: { platform: Platform; even
     if (EvaluationPromptBlockedPages.includes(topRoute() ?? '')) return;
     setTimeout(() => {
       navigation
-        .navigateTo(SERVICE_EVALUATION_URL)
+        .navigateTo(pageUrl('pages/other/serviceEvaluation/index'))
         .catch((failure: unknown) => log.error(SOURCE, 'opening the service evaluation failed', failure));
     }, PROMPT_DELAY_MS);
   }
@@ -101,7 +98,7 @@ export function createAppObject({ platform, events }: { platform: Platform; even
         firstTimeLogin = false;
         return;
       }
-      if (topRoute() !== CUSTOMER_NOTICE_ROUTE) events.emit(WORKER_EVALUATE_EVENT);
+      if (topRoute() !== ('pages/login/notification' satisfies RoutePath)) events.emit(WORKER_EVALUATE_EVENT);
     },
 
     hide: () => log.info(SOURCE, 'App Hide'),

@@ -24,6 +24,8 @@ export interface PageKit {
   navigateBack(delta?: number): Promise<boolean>;
   /** The `data` of a code-0 answer; undefined (logged) for a refusal, a malformed answer or a failed call. */
   data<T>(what: string, answer: Answer<T>): Promise<T | undefined>;
+  /** Whether the call was answered with code 0: for actions whose answer carries nothing to read. */
+  succeeded(what: string, answer: Answer): Promise<boolean>;
   /** The envelope, for a page that acts on codes of its own; undefined (logged) when there is none. */
   envelope<T>(what: string, answer: Answer<T>): Promise<ApiResponse<T> | undefined>;
   /**
@@ -81,6 +83,7 @@ export function pageKit({ platform, route }: Pick<PageContext, 'platform' | 'rou
     navigateBack: (delta = 1) => move('going back', () => navigation.navigateBack(delta)),
     data: (what, answer) => settled(what, dataOf(answer)),
     envelope: (what, answer) => settled(what, envelopeOf(answer)),
+    succeeded: async (what, answer) => (await settled(what, envelopeOf(answer)))?.code === 0,
     singleFlight(action) {
       const busy = ref(false);
       const run = async (...args: Parameters<typeof action>) => {

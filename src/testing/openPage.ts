@@ -5,6 +5,7 @@ import { pageUrl } from '../core/pageUrl';
 import type { PageHooks } from '../core/page';
 import type { RoutePath } from '../core/routes';
 import type { PageVmFactory } from '../platform/page';
+import type { NavigationChannel } from '../platform/types';
 import { createTestApp, type TestApp } from './testApp';
 import { settle } from './settle';
 
@@ -17,6 +18,8 @@ export interface OpenPageOptions {
 
 export interface OpenedPage<T> extends TestApp {
   vm: T;
+  /** The opener's end of the page's navigation channel; only a page opened over `below` has an opener. */
+  opener?: NavigationChannel;
 }
 
 /**
@@ -32,6 +35,7 @@ export async function openPage<R extends RoutePath, T extends PageHooks>(
   const app = options.app ?? createTestApp();
   const { navigation } = app.platform;
   let vm: T | undefined;
+  let opener: NavigationChannel | undefined;
   app.platform.registerPage(route, (ctx) => (vm = createVm(ctx)));
   const url = pageUrl(route, ...([params] as ParamArgs<R>));
   const [first, ...rest] = options.below ?? [];
@@ -39,9 +43,9 @@ export async function openPage<R extends RoutePath, T extends PageHooks>(
   else {
     await navigation.reLaunch(first);
     for (const below of rest) await navigation.navigateTo(below);
-    await navigation.navigateTo(url);
+    opener = await navigation.navigateTo(url);
   }
   await settle();
   if (!vm) throw new Error(`openPage: ${route} was not built`);
-  return { ...app, vm };
+  return { ...app, vm, opener };
 }

@@ -93,9 +93,8 @@ export const createVm = ((ctx) => {
   }
 
   /** True when the server confirmed that a code was sent; refusals are shown by the pipeline. */
-  async function api_GetVerificationCode(phone: string, category: number): Promise<boolean> {
-    const envelope = await kit.envelope('asking for a code', LoginApi.getVerificationCode(phone, category));
-    return envelope?.code === 0;
+  function api_GetVerificationCode(phone: string, category: number): Promise<boolean> {
+    return kit.succeeded('asking for a code', LoginApi.getVerificationCode(phone, category));
   }
 
   const getVerificationCodeSMS = kit.singleFlight(async () => {

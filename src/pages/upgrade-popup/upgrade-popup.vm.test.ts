@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../../testing/testApp';
+import { openPage } from '../../testing/openPage';
 import { createVm } from './upgrade-popup.vm';
 
 async function openPopup() {
-  const t = createTestApp();
-  let vm: ReturnType<typeof createVm> | undefined;
-  t.platform.registerPage('pages/upgrade-popup/upgrade-popup', (ctx) => (vm = createVm(ctx)));
-  await t.platform.navigation.reLaunch('/pages/login/login');
-  const channel = await t.platform.navigation.navigateTo('/pages/upgrade-popup/upgrade-popup');
-  return { ...t, channel, vm: vm! };
+  const opened = await openPage('pages/upgrade-popup/upgrade-popup', createVm, undefined, {
+    below: ['/pages/login/login'],
+  });
+  return { ...opened, channel: opened.opener! };
 }
 
 describe('upgrade popup', () => {

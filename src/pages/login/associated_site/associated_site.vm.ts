@@ -58,11 +58,8 @@ export const createVm = ((ctx) => {
 
   async function linkById(): Promise<void> {
     if (!ifChecked.value) return kit.toast('请选择你需要关联的工地');
-    const envelope = await kit.envelope(
-      'linking by id',
-      SiteApi.addRelateContractById([...state.checkedIds]),
-    );
-    if (envelope?.code === 0) await linked();
+    if (await kit.succeeded('linking by id', SiteApi.addRelateContractById([...state.checkedIds])))
+      await linked();
   }
 
   async function linkByNo(): Promise<void> {

@@ -47,7 +47,7 @@ export const createVm = ((ctx) => {
   const getVerificationCodeSMS = kit.singleFlight(async () => {
     if (state.countdownSMS > 0) return;
     const answer = LoginApi.getVerificationCode(sessionStore().phoneNumber, VerificationCodeCategory.SMS);
-    if ((await kit.envelope('asking for a code', answer))?.code !== 0) return;
+    if (!(await kit.succeeded('asking for a code', answer))) return;
     kit.toast('验证码发送成功');
     countdown.start();
   });
@@ -56,7 +56,7 @@ export const createVm = ((ctx) => {
     if (state.phoneCode === '') return kit.toast('请填写验证码');
     const answer = LoginApi.logOut(sessionStore().phoneNumber, state.phoneCode);
     // Any other answer keeps the user signed in; the pipeline has shown the server's message.
-    if ((await kit.envelope('cancelling the account', answer))?.code === 0) logout();
+    if (await kit.succeeded('cancelling the account', answer)) logout();
   });
 
   const togglePopup = kit.singleFlight(async () => {
