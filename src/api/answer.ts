@@ -21,7 +21,9 @@ export class RefusedAnswer extends Error {
 }
 
 function isEnvelope(value: unknown): value is ApiResponse {
-  return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number';
+  return (
+    typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number'
+  );
 }
 
 /** The envelope of an answer, for screens that act on codes of their own; fails when there is none. */

@@ -10,7 +10,7 @@ import type { Platform } from '../platform/types';
 import { sessionStore } from '../request';
 import { checkUpdate } from './checkUpdate';
 import { registerPushListeners } from './push';
-import { updateTabBadge } from './tabBadge';
+import { updateTabBadge } from '../utils/tabBadge';
 
 const SOURCE = 'app/appLaunch.ts';
 

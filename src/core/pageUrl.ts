@@ -16,7 +16,9 @@ export interface RouteParams {
   'pages/other/imgVideoView/imgVideoView': { item: string };
 }
 
-export type ParamsOf<R extends RoutePath> = R extends keyof RouteParams ? RouteParams[R] : Record<string, never>;
+export type ParamsOf<R extends RoutePath> = R extends keyof RouteParams
+  ? RouteParams[R]
+  : Record<string, never>;
 
 /** The arguments after the route: the parameters, optional where none is required. */
 export type ParamArgs<R extends RoutePath> =

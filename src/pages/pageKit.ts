@@ -11,8 +11,8 @@ import type { NavigationChannel } from '../platform/types';
 export interface PageKit {
   /** The source of the page's log lines: its view-model file. */
   readonly source: string;
-  /** A short toast without icon. */
-  toast(title: string): void;
+  /** A toast without icon; the platform's default duration unless the page names one. */
+  toast(title: string, durationMs?: number): void;
   /** Logs that `what` failed; the pipeline has already told the user where the failure came from a call. */
   failed(what: string): (error: unknown) => void;
   info(...text: unknown[]): void;
@@ -66,7 +66,10 @@ export function pageKit({ platform, route }: Pick<PageContext, 'platform' | 'rou
 
   return {
     source,
-    toast: (title) => platform.ui.showToast({ title, icon: 'none' }),
+    toast: (title, durationMs) =>
+      platform.ui.showToast(
+        durationMs === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration: durationMs },
+      ),
     failed,
     info: (...text) => log.info(source, ...text),
     navigateTo(target, ...params) {

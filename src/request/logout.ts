@@ -2,7 +2,6 @@ import { pageUrl } from '../core/pageUrl';
 import { renewalState } from './renewalState';
 import { sessionPlatform, sessionStore } from './sessionContext';
 
-
 /** Signs out everywhere: forgets the session, drops waiting retries, and reopens the app at the login page. */
 export function logout(): void {
   const platform = sessionPlatform();

@@ -2,7 +2,7 @@ import type { PageHooks } from '../../core/page';
 import type { PageVmFactory } from '../../platform/page';
 import { findRoute } from '../../core/routes';
 import { MINE_TAB_INDEX, tabBar } from '../../core/tabBar';
-import { updateTabBadge } from '../tabBadge';
+import { updateTabBadge } from '../../utils/tabBadge';
 
 /** The mine tab refreshes the "我的" badge each time it is shown; its own screen takes this over. */
 const MINE_TAB = tabBar.items[MINE_TAB_INDEX].pagePath;

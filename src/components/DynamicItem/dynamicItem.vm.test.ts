@@ -1,7 +1,6 @@
 import { ref } from '@vue/reactivity';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DynamicAttachment, SiteDynamic } from '../../common/siteDynamic';
-import { createTestApp } from '../../testing/testApp';
 import { MediaSuffix } from '../../utils/mediaSuffix';
 import {
   cardView,
@@ -10,7 +9,6 @@ import {
   mediaLayout,
   singlePictureBox,
   thumbnails,
-  type MediaViewerInput,
 } from './dynamicItem.vm';
 
 const picture = (n: number, width = 800, height = 600): DynamicAttachment => ({
@@ -195,10 +193,10 @@ describe('header, modes and address', () => {
 
 describe('the card view model', () => {
   function card(data: SiteDynamic) {
-    const app = createTestApp();
     const source = ref(data);
-    const vm = createDynamicItemVm({ dynamicData: () => source.value }, app.platform);
-    return { ...app, vm, source };
+    const openMedia = vi.fn();
+    const vm = createDynamicItemVm({ dynamicData: () => source.value }, openMedia);
+    return { vm, source, openMedia };
   }
 
   it.each([
@@ -235,20 +233,18 @@ describe('the card view model', () => {
     ]);
   });
 
-  it('the ninth cell of twelve opens the viewer at index 8 with all twelve', async () => {
+  it('the ninth cell of twelve asks for the viewer at index 8 with all twelve', () => {
     const attachments = [
       video(0),
       ...pictures(11).map((p, i) => ({ ...p, url: `https://oss.example/p${i + 1}.jpg` })),
     ];
-    const { vm, platform } = card(entry({ dynamicAttachInfos: attachments }));
+    const { vm, openMedia } = card(entry({ dynamicAttachInfos: attachments }));
     vm.openViewer(8);
-    await vi.waitFor(() => expect(platform.navigation.getCurrentPages()).toHaveLength(1));
-    const [page] = platform.navigation.getCurrentPages();
-    expect(page.route).toBe('pages/other/imgVideoView/imgVideoView');
-    const input = JSON.parse(decodeURIComponent(page.query.item)) as MediaViewerInput;
-    expect(input.curIndex).toBe(8);
-    expect(input.objList).toHaveLength(12);
-    expect(input.objList[0]).toEqual({
+    expect(openMedia).toHaveBeenCalledTimes(1);
+    const [objList, curIndex] = openMedia.mock.calls[0];
+    expect(curIndex).toBe(8);
+    expect(objList).toHaveLength(12);
+    expect(objList[0]).toEqual({
       id: 'video0',
       type: 'video',
       src: 'https://oss.example/v0.mp4',
@@ -256,7 +252,7 @@ describe('the card view model', () => {
       width: 720,
       height: 1280,
     });
-    expect(input.objList[11]).toEqual({
+    expect(objList[11]).toEqual({
       id: 'img11',
       type: 'img',
       src: 'https://oss.example/p11.jpg',

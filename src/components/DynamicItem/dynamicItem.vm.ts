@@ -2,37 +2,17 @@
 // Shared by the feed, the dynamic detail and the project and request details (in ignore-project mode).
 import { computed, reactive, type ComputedRef } from '@vue/reactivity';
 import type { DynamicAttachment, SiteDynamic } from '../../common/siteDynamic';
-import { AttachmentCatg } from '../../common/codeTables';
 import { DateFormatters } from '../../common/dateFormatters';
-import type { Platform } from '../../platform/types';
-import { MediaSuffix, thumbnailSuffix, withSuffix } from '../../utils/mediaSuffix';
-
-const SOURCE = 'components/DynamicItem/dynamicItem.vm.ts';
+import { thumbnailSuffix, withSuffix } from '../../utils/mediaSuffix';
+import { isVideo, viewerItems, type MediaViewerItem } from './mediaViewer';
 
 export const DEFAULT_AVATAR = '/static/images/ico_head.png';
-export const MEDIA_VIEWER_ROUTE = 'pages/other/imgVideoView/imgVideoView';
 /** Longer texts are clipped to three lines behind "全文". */
 export const FOLD_LIMIT = 100;
 export const MAX_THUMBNAILS = 9;
 export const FOLLOW_TIME_LABEL = '预约时间：';
 export const EXPAND_TEXT = '全文';
 export const COLLAPSE_TEXT = '收起';
-
-/** One entry handed to the full-screen viewer. */
-export interface MediaViewerItem {
-  id: string;
-  type: 'img' | 'video';
-  src: string;
-  poster: string;
-  width?: number;
-  height?: number;
-}
-
-/** What the viewer's `item` parameter carries. */
-export interface MediaViewerInput {
-  objList: MediaViewerItem[];
-  curIndex: number;
-}
 
 export interface Thumbnail {
   url: string;
@@ -47,8 +27,6 @@ export interface PictureBox {
 
 /** One picture alone; a grid of two per row (exactly four) or three per row. */
 export type MediaLayout = 'none' | 'single' | 'grid2' | 'grid3';
-
-const isVideo = (attachment: DynamicAttachment) => attachment?.attachmentCatg === AttachmentCatg.Video;
 
 /** The attachments of an entry; anything but a list counts as none. */
 export function attachmentsOf(dynamic: SiteDynamic | null | undefined): DynamicAttachment[] {
@@ -92,25 +70,6 @@ export function countBadge(count: number): string {
 
 export function isFoldable(text: unknown): boolean {
   return typeof text === 'string' && text.length > FOLD_LIMIT;
-}
-
-export function viewerItems(attachments: readonly DynamicAttachment[]): MediaViewerItem[] {
-  return attachments.map((attachment, index) => {
-    const video = isVideo(attachment);
-    return {
-      id: `${video ? 'video' : 'img'}${index}`,
-      type: video ? 'video' : 'img',
-      src: attachment.url,
-      poster: video ? withSuffix(attachment.url, MediaSuffix.videoSnapshot) : '',
-      width: attachment.width,
-      height: attachment.height,
-    };
-  });
-}
-
-export function viewerUrl(attachments: readonly DynamicAttachment[], curIndex: number): string {
-  const input: MediaViewerInput = { objList: viewerItems(attachments), curIndex };
-  return `/${MEDIA_VIEWER_ROUTE}?item=${encodeURIComponent(JSON.stringify(input))}`;
 }
 
 const isSet = (value: unknown): value is number | string =>
@@ -171,20 +130,20 @@ export interface DynamicItemSource {
   ignoreProject?: () => boolean | undefined;
 }
 
+/** Opens the viewer; the card's page does it, with every attachment of the entry and the tapped index. */
+export type OpenMedia = (objList: MediaViewerItem[], curIndex: number) => void;
+
 export interface DynamicItemVm {
   readonly view: ComputedRef<DynamicCardView>;
   /** Whether a long text is shown whole; kept when the entry's data changes. */
   readonly state: { isColls: boolean };
   readonly foldLink: ComputedRef<string>;
   toggleFold(): void;
-  /** Opens the viewer on all attachments of the entry, at the tapped thumbnail. */
+  /** Asks for the viewer on all attachments of the entry, at the tapped thumbnail. */
   openViewer(index: number): void;
 }
 
-export function createDynamicItemVm(
-  source: DynamicItemSource,
-  platform: Pick<Platform, 'navigation' | 'log'>,
-): DynamicItemVm {
+export function createDynamicItemVm(source: DynamicItemSource, openMedia: OpenMedia): DynamicItemVm {
   // Tracks the entry deeply: every field the card shows is read inside.
   const view = computed(() => cardView(source.dynamicData(), source.ignoreProject?.() ?? false));
   const state = reactive({ isColls: false });
@@ -196,10 +155,7 @@ export function createDynamicItemVm(
       state.isColls = !state.isColls;
     },
     openViewer(index) {
-      const url = viewerUrl(attachmentsOf(source.dynamicData()), index);
-      platform.navigation
-        .navigateTo(url)
-        .catch((error: unknown) => platform.log.error(SOURCE, 'opening the viewer failed', error));
+      openMedia(viewerItems(attachmentsOf(source.dynamicData())), index);
     },
   };
 }

@@ -1,16 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ArticleSummary } from '../../api/api_Articles';
-import { createListState, DEFAULT_PAGE_SIZE } from '../../hooks/useListLoad';
-import type { FakeResponder } from '../../platform/fake/fakeTransport';
-import { createTestApp } from '../../testing/testApp';
 import { MINE_TAB_INDEX } from '../../core/tabBar';
+import { createListState, DEFAULT_PAGE_SIZE } from '../../hooks/useListLoad';
+import type { FakeAnswer } from '../../platform/fake/fakeTransport';
+import { failed, notEnvelope, ok, refused } from '../../testing/answers';
+import { openPage } from '../../testing/openPage';
+import { settle } from '../../testing/settle';
+import { createTestApp } from '../../testing/testApp';
 import { articleCard, createVm as createListVm } from './discovery.vm';
 import { createVm as createDetailVm, readCountStr } from './discoveryDetail.vm';
 import { applyReadState } from './readState';
 
+const DISCOVERY = 'pages/discovery/discovery';
+const DETAIL_PAGE = 'pages/discovery/discoveryDetail';
 const LIST = 'Articles';
-const flush = () => vi.advanceTimersByTimeAsync(0);
-const ok = (data: unknown) => ({ data: { code: 0, message: '', data } });
 
 const article = (id: number, isRead = false): ArticleSummary => ({
   articleId: id,
@@ -28,9 +31,6 @@ const detail = {
   videoPath: '',
   content: ['https://oss.example/b1.jpg'],
 };
-
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
 
 describe('read state', () => {
   const list = [article(1), article(2), article(1, true), article(3)];
@@ -81,20 +81,22 @@ describe('article cards', () => {
   });
 });
 
-async function openDiscovery(detailAnswer?: FakeResponder) {
+/** The discovery tab with its list bound as its view binds it; `articles` answers the list, `details` the detail calls. */
+async function openDiscovery(
+  articles: ArticleSummary[] | FakeAnswer = [article(1), article(2), article(3)],
+  details: Record<string, FakeAnswer> = {},
+) {
   const app = createTestApp();
   app.platform.transport
     .on('post', 'CustPay/QueryWaitPayCount', ok(2))
     .on('post', 'ContStart/GetAllWaitHandCount', ok(1))
-    .on('get', LIST, ok([article(1), article(2), article(3)]));
-  if (detailAnswer) app.platform.transport.on('get', 'Articles/2', detailAnswer);
-  app.platform.registerPage('pages/discovery/discovery', createListVm);
-  app.platform.registerPage('pages/discovery/discoveryDetail', createDetailVm);
-  await app.platform.navigation.switchTab('/pages/discovery/discovery');
-  const vm = [...app.platform.pageHooks.values()][0] as ReturnType<typeof createListVm>;
-  const list = createListState(vm.loader);
-  await flush();
-  return { ...app, vm, list };
+    .on('get', LIST, Array.isArray(articles) ? ok(articles) : articles);
+  for (const [path, answer] of Object.entries(details)) app.platform.transport.on('get', path, answer);
+  app.platform.registerPage(DETAIL_PAGE, createDetailVm);
+  const opened = await openPage(DISCOVERY, createListVm, undefined, { app });
+  const list = createListState(opened.vm.loader);
+  await settle();
+  return { ...opened, list };
 }
 
 describe('discovery list', () => {
@@ -110,14 +112,24 @@ describe('discovery list', () => {
     const { platform, vm } = await openDiscovery();
     expect(platform.ui.badges.get(MINE_TAB_INDEX)).toBe('3');
     vm.onShow();
-    await flush();
+    await settle();
     expect(platform.transport.callsTo('post', 'CustPay/QueryWaitPayCount')).toHaveLength(2);
   });
 
+  it.each<[string, FakeAnswer]>([
+    ['a refused page', refused(7)],
+    ['a failed request', failed('network')],
+    ['an answer that is no envelope', notEnvelope('<html>')],
+  ])('%s is a failure, not an empty list', async (_, answer) => {
+    const { list } = await openDiscovery(answer);
+    expect([list.items.value, list.status.value]).toEqual([[], 'error']);
+  });
+
   it('opening an unread article marks its card read, without loading the list again', async () => {
-    const { platform, vm, list } = await openDiscovery(ok(detail));
+    const { platform, vm, list } = await openDiscovery(undefined, { 'Articles/2': ok(detail) });
     await vm.openArticle(list.items.value[1]);
-    await flush();
+    await settle();
+    expect(platform.routes()).toEqual([DISCOVERY, DETAIL_PAGE]);
     const [detailCall] = platform.transport.callsTo('get', 'Articles/2');
     expect(detailCall.headers['api-version']).toBeUndefined();
     expect(list.items.value.map((a) => a.isRead)).toEqual([false, true, false]);
@@ -125,28 +137,44 @@ describe('discovery list', () => {
     expect(platform.transport.callsTo('get', LIST)).toHaveLength(1);
   });
 
+  it('an id that needs escaping reaches the detail whole and its report finds the card', async () => {
+    const odd = { ...article(0), articleId: 'a&b=c 1' };
+    const path = 'Articles/a%26b%3Dc%201';
+    const { platform, vm, list } = await openDiscovery([odd, article(2)], { [path]: ok(detail) });
+    await vm.openArticle(list.items.value[0]);
+    await settle();
+    expect(platform.transport.callsTo('get', path)).toHaveLength(1);
+    expect(list.items.value.map((a) => a.isRead)).toEqual([true, false]);
+  });
+
   it('a deleted article: toast, back, and its card is gone without a reload', async () => {
-    const { platform, vm, list } = await openDiscovery(ok(null));
+    const { platform, vm, list } = await openDiscovery(undefined, { 'Articles/2': ok(null) });
     await vm.openArticle(list.items.value[1]);
-    await flush();
+    await settle();
     expect(platform.ui.toasts).toContainEqual({ title: '该文章已被删除', icon: 'none', duration: 2000 });
-    expect(platform.routes()).toEqual(['pages/discovery/discovery']);
+    expect(platform.routes()).toEqual([DISCOVERY]);
     expect(list.items.value.map((a) => a.articleId)).toEqual([1, 3]);
     expect(platform.transport.callsTo('get', LIST)).toHaveLength(1);
   });
 });
 
 describe('article detail', () => {
-  async function openDetail(answer: FakeResponder) {
+  /** The detail opened as the list opens it, its opener listening before the answer comes in. */
+  async function openDetail(answer: FakeAnswer) {
     const app = createTestApp();
-    app.platform.transport.on('get', 'Articles/5', answer);
-    app.platform.registerPage('pages/discovery/discoveryDetail', createDetailVm);
-    const channel = await app.platform.navigation.navigateTo('/pages/discovery/discoveryDetail?id=5');
+    const held = app.platform.transport.hold('get', 'Articles/5', answer);
+    const opened = await openPage(
+      DETAIL_PAGE,
+      createDetailVm,
+      { id: 5 },
+      { app, below: ['/pages/index/index'] },
+    );
     const reports: unknown[] = [];
-    channel.on('update-read-state', (message) => reports.push(message));
-    await flush();
-    const vm = [...app.platform.pageHooks.values()][0] as ReturnType<typeof createDetailVm>;
-    return { ...app, vm, reports };
+    opened.opener!.on('update-read-state', (message) => reports.push(message));
+    await held.arrived;
+    held.release();
+    await settle();
+    return { ...opened, reports };
   }
 
   it('fills the page from the answer and reports the article read', async () => {
@@ -171,13 +199,16 @@ describe('article detail', () => {
     expect([vm.state.videoPath, vm.videoPoster.value]).toEqual(['', '']);
   });
 
-  it.each([
-    ['another code', { data: { code: 5002, message: '失败', data: null } }],
-    ['a failed request', { fail: 'network' as const }],
+  it.each<[string, FakeAnswer]>([
+    ['another code', refused(5002, '失败')],
+    ['a refusal that carries data', refused(7, '', detail)],
+    ['a failed request', failed('network')],
+    ['an answer that is no envelope', notEnvelope(null)],
   ])('%s: nothing reported, nothing shown, the page stays', async (_, answer) => {
     const { platform, vm, reports } = await openDetail(answer);
     expect(reports).toEqual([]);
-    expect(platform.routes()).toEqual(['pages/discovery/discoveryDetail']);
+    expect(platform.routes()).toEqual(['pages/index/index', DETAIL_PAGE]);
     expect([vm.state.title, vm.readCountStr.value]).toEqual(['', '0']);
+    expect(platform.ui.toasts.map((t) => t.title)).not.toContain('该文章已被删除');
   });
 });

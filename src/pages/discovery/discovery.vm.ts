@@ -1,15 +1,14 @@
 // The discovery tab: the firm's articles as cards. A detail page reports back whether its article was
 // read or is gone, and the list marks or drops that card without loading again.
+import { dataOf } from '../../api/answer';
 import * as ArticlesApi from '../../api/api_Articles';
 import type { ArticleSummary } from '../../api/api_Articles';
 import type { PageVmFactory } from '../../platform/page';
-import { updateTabBadge } from '../../app/tabBadge';
+import { updateTabBadge } from '../../utils/tabBadge';
 import { ListLoader } from '../../hooks/useListLoad';
 import { MediaSuffix, withSuffix } from '../../utils/mediaSuffix';
+import { pageKit } from '../pageKit';
 import { applyReadState, READ_STATE_EVENT } from './readState';
-
-const SOURCE = 'pages/discovery/discovery.vm.ts';
-export const ARTICLE_DETAIL_ROUTE = 'pages/discovery/discoveryDetail';
 
 export interface ArticleCard {
   cover: string;
@@ -29,14 +28,18 @@ export function articleCard(item: ArticleSummary): ArticleCard {
   };
 }
 
-export const createVm = (({ platform }) => {
-  const loader = ListLoader<ArticleSummary, { data?: ArticleSummary[] }>(
+export const createVm = ((ctx) => {
+  const kit = pageKit(ctx);
+  const loader = ListLoader<ArticleSummary, ArticleSummary[]>(
     {
-      // startIndex is the zero-based page number, not an item offset.
-      loadData: (pageIndex, pageSize) => ArticlesApi.GetArticleList(pageIndex, pageSize),
-      resultHandle: (envelope) => envelope?.data,
+      // startIndex is the zero-based page number, not an item offset. A refused page fails the load, so
+      // the list shows its failure state instead of "no articles".
+      loadData: async (pageIndex, pageSize) => ({
+        data: await dataOf(ArticlesApi.GetArticleList(pageIndex, pageSize)),
+      }),
+      resultHandle: (items) => items,
     },
-    platform,
+    ctx.platform,
   );
   const list = loader.pagingList;
 
@@ -45,18 +48,13 @@ export const createVm = (({ platform }) => {
     loader,
     card: articleCard,
     async openArticle(item: ArticleSummary) {
-      const id = encodeURIComponent(String(item.articleId));
-      try {
-        const channel = await platform.navigation.navigateTo(`/${ARTICLE_DETAIL_ROUTE}?id=${id}`);
-        channel.on(READ_STATE_EVENT, (message) => {
-          list.value = applyReadState(list.value, message) as ArticleSummary[];
-        });
-      } catch (error) {
-        platform.log.error(SOURCE, 'opening the article failed', error);
-      }
+      const channel = await kit.navigateTo('pages/discovery/discoveryDetail', { id: item.articleId });
+      channel?.on(READ_STATE_EVENT, (message) => {
+        list.value = applyReadState(list.value, message) as ArticleSummary[];
+      });
     },
     onShow() {
-      void updateTabBadge(platform.ui);
+      void updateTabBadge(ctx.platform.ui);
     },
   };
 }) satisfies PageVmFactory;

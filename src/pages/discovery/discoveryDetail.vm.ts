@@ -3,11 +3,12 @@
 import { computed, reactive } from '@vue/reactivity';
 import * as ArticlesApi from '../../api/api_Articles';
 import type { ArticleDetail } from '../../api/api_Articles';
+import { queryParam } from '../../core/pageUrl';
 import type { PageVmFactory } from '../../platform/page';
 import { MediaSuffix, withSuffix } from '../../utils/mediaSuffix';
+import { pageKit } from '../pageKit';
 import { READ_STATE_EVENT, ReadState, type ReadStateMessage } from './readState';
 
-const SOURCE = 'pages/discovery/discoveryDetail.vm.ts';
 export const DELETED_TEXT = '该文章已被删除';
 export const DELETED_TOAST_MS = 2000;
 
@@ -23,15 +24,9 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
 
-function decoded(value: string): string {
-  try {
-    return decodeURIComponent(value);
-  } catch {
-    return value;
-  }
-}
-
-export const createVm = (({ platform, channel }) => {
+export const createVm = ((ctx) => {
+  const kit = pageKit(ctx);
+  const { channel } = ctx;
   const state = reactive({
     articleId: '',
     title: '',
@@ -63,25 +58,19 @@ export const createVm = (({ platform, channel }) => {
     videoPoster: computed(() => withSuffix(state.videoPath, MediaSuffix.articleVideoPoster)),
     bodyPictures: computed(() => state.textImgList.map((url) => withSuffix(url, MediaSuffix.jpegQ50))),
     async onLoad(query: Record<string, string>) {
-      state.articleId = decoded(query.id ?? '');
-      let envelope: unknown;
-      try {
-        envelope = (await ArticlesApi.GetArticleDetail(state.articleId))?.data;
-      } catch (error) {
-        // The pipeline has told the user.
-        platform.log.error(SOURCE, 'loading the article failed', error);
-        return;
-      }
-      if (!isRecord(envelope) || envelope.code !== 0) return;
-      if (isRecord(envelope.data)) {
-        show(envelope.data as unknown as ArticleDetail);
+      state.articleId = queryParam(query, 'id');
+      // Undefined after a refusal or a failed call, which the pipeline has told the user of; null: deleted.
+      const article: unknown = await kit.data(
+        'loading the article',
+        ArticlesApi.GetArticleDetail(state.articleId),
+      );
+      if (isRecord(article)) {
+        show(article as unknown as ArticleDetail);
         report(ReadState.Read);
-      } else if (envelope.data === null) {
-        platform.ui.showToast({ title: DELETED_TEXT, icon: 'none', duration: DELETED_TOAST_MS });
+      } else if (article === null) {
+        kit.toast(DELETED_TEXT, DELETED_TOAST_MS);
         report(ReadState.Deleted);
-        platform.navigation
-          .navigateBack()
-          .catch((error: unknown) => platform.log.error(SOURCE, 'going back failed', error));
+        void kit.navigateBack();
       }
     },
   };

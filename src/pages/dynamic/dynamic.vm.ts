@@ -1,30 +1,41 @@
 // The dynamics tab: one paged feed of the dynamics of all linked sites, reloaded when the sites change
 // or a push message switched here.
+import { dataOf } from '../../api/answer';
 import * as DynamicsApi from '../../api/api_Dynamics';
-import type { SiteDynamic } from '../../api/api_Dynamics';
+import type { SiteDynamic } from '../../common/siteDynamic';
 import type { PageVmFactory } from '../../platform/page';
 import { ListLoader } from '../../hooks/useListLoad';
+import { pageKit } from '../pageKit';
+import { mediaViewerOpener } from './openMediaViewer';
 
 /** App-wide events after which the feed starts again from its first page. */
 export const FEED_RELOAD_EVENTS = ['update-site', 'update-construction', 'message-jump'] as const;
 
-export const createVm = (({ platform, events }) => {
-  const loader = ListLoader<SiteDynamic, { data?: SiteDynamic[] }>(
+export const createVm = ((ctx) => {
+  const loader = ListLoader<SiteDynamic, SiteDynamic[]>(
     {
-      // StartIndex is the zero-based page number, not an item offset.
-      loadData: (pageIndex, pageSize) =>
-        DynamicsApi.GetAllContractDynamicList({ StartIndex: pageIndex, PageSize: pageSize, IsPaging: true }),
-      resultHandle: (envelope) => envelope?.data,
+      // StartIndex is the zero-based page number, not an item offset. A refused page fails the load, so
+      // the list shows its failure state instead of "no dynamics".
+      loadData: async (pageIndex, pageSize) => ({
+        data: await dataOf(
+          DynamicsApi.GetAllContractDynamicList({
+            StartIndex: pageIndex,
+            PageSize: pageSize,
+            IsPaging: true,
+          }),
+        ),
+      }),
+      resultHandle: (items) => items,
     },
-    platform,
+    ctx.platform,
   );
   return {
     title: '动态',
     loader,
-    platform,
+    openMedia: mediaViewerOpener(pageKit(ctx)),
     onLoad() {
-      // Kept for the life of the tab, which lives as long as the app.
-      for (const event of FEED_RELOAD_EVENTS) events.on(event, () => loader.onReload());
+      // The page's own view of the events: the listeners go when the page does.
+      for (const event of FEED_RELOAD_EVENTS) ctx.events.on(event, () => loader.onReload());
     },
   };
 }) satisfies PageVmFactory;

@@ -1,25 +1,23 @@
 // The dynamics named by the page parameter `id` (ids joined by ","), each as a full card.
 import { shallowRef } from '@vue/reactivity';
 import * as DynamicsApi from '../../api/api_Dynamics';
-import type { SiteDynamic } from '../../api/api_Dynamics';
+import type { SiteDynamic } from '../../common/siteDynamic';
+import { queryParam } from '../../core/pageUrl';
 import type { PageVmFactory } from '../../platform/page';
+import { pageKit } from '../pageKit';
+import { mediaViewerOpener } from './openMediaViewer';
 
-const SOURCE = 'pages/dynamic/dynamicDetail.vm.ts';
-
-export const createVm = (({ platform }) => {
+export const createVm = ((ctx) => {
+  const kit = pageKit(ctx);
   const list = shallowRef<SiteDynamic[]>([]);
   return {
     list,
-    platform,
+    openMedia: mediaViewerOpener(kit),
     async onLoad(query: Record<string, string>) {
-      const ids = (query.id ?? '').split(',');
-      try {
-        const envelope = (await DynamicsApi.GetSiteDynamicDetail(ids))?.data;
-        if (envelope?.code === 0 && Array.isArray(envelope.data)) list.value = envelope.data;
-      } catch (error) {
-        // The pipeline has told the user; the page stays empty.
-        platform.log.error(SOURCE, 'loading the dynamics failed', error);
-      }
+      const ids = queryParam(query, 'id').split(',');
+      // Anything but a list of dynamics leaves the page empty; the pipeline has told the user of a refusal.
+      const dynamics = await kit.data('loading the dynamics', DynamicsApi.GetSiteDynamicDetail(ids));
+      if (Array.isArray(dynamics)) list.value = dynamics;
     },
   };
 }) satisfies PageVmFactory;

@@ -1,11 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { viewerUrl } from '../../../components/DynamicItem/dynamicItem.vm';
-import type { DynamicAttachment } from '../../../api/api_Dynamics';
+import { describe, expect, it, vi } from 'vitest';
+import { viewerItems, viewerParams } from '../../../components/DynamicItem/mediaViewer';
+import type { DynamicAttachment } from '../../../common/siteDynamic';
+import { pageUrl } from '../../../core/pageUrl';
+import { parsePageUrl } from '../../../platform/navigator';
 import type { NetworkType } from '../../../platform/types';
+import { openPage } from '../../../testing/openPage';
+import { settle } from '../../../testing/settle';
 import { createTestApp } from '../../../testing/testApp';
-import { createVm, parseViewerInput, pictureBox } from './imgVideoView.vm';
+import { createVm, pictureBox } from './imgVideoView.vm';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
+const VIEWER = 'pages/other/imgVideoView/imgVideoView';
 const WINDOW = { windowWidth: 400, windowHeight: 800 };
 const img = (width?: number, height?: number) => ({
   id: 'img0',
@@ -27,13 +31,15 @@ const attachments: DynamicAttachment[] = [
   { url: 'https://oss.example/v11.mp4', attachmentCatg: 3 },
 ];
 
+const params = (index: number) => viewerParams(viewerItems(attachments), index);
+
+/** The viewer opened from a dynamic's detail page, as its cards open it. */
 async function openViewer(index: number, networkType: NetworkType = 'wifi') {
   const app = createTestApp({ system: WINDOW, networkType });
-  app.platform.registerPage('pages/other/imgVideoView/imgVideoView', createVm);
-  await app.platform.navigation.reLaunch('/pages/dynamic/dynamicDetail');
-  await app.platform.navigation.navigateTo(viewerUrl(attachments, index));
-  await flush();
-  const vm = [...app.platform.pageHooks.values()].at(-1) as ReturnType<typeof createVm>;
+  const { vm } = await openPage(VIEWER, createVm, params(index), {
+    app,
+    below: ['/pages/dynamic/dynamicDetail'],
+  });
   const titles: string[] = [];
   const setTitle = app.platform.navigation.setTitle.bind(app.platform.navigation);
   app.platform.navigation.setTitle = (title) => {
@@ -42,9 +48,6 @@ async function openViewer(index: number, networkType: NetworkType = 'wifi') {
   };
   return { ...app, vm, titles };
 }
-
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
 
 describe('picture box', () => {
   it.each([
@@ -82,21 +85,6 @@ describe('picture box', () => {
       heightPx: 0,
       marginTopPx: 0,
     });
-  });
-});
-
-describe('page parameter', () => {
-  it.each([
-    ['not encoded JSON', '%E0%A4%A'],
-    ['not JSON', 'hello'],
-    ['missing', undefined],
-  ])('%s gives an empty viewer', (_, item) => {
-    expect(parseViewerInput(item)).toEqual({ objList: [], curIndex: 0 });
-  });
-
-  it('keeps the start inside the list', () => {
-    const item = encodeURIComponent(JSON.stringify({ objList: [img(1, 1)], curIndex: 7 }));
-    expect(parseViewerInput(item).curIndex).toBe(0);
   });
 });
 
@@ -139,14 +127,16 @@ describe('viewer', () => {
 
   it('a player drawn before the page was ready is still paused', async () => {
     const app = createTestApp({ system: WINDOW });
+    const { query } = parsePageUrl(pageUrl(VIEWER, params(0)));
+    // Built by hand: the navigator runs load, show and ready in one go, with no room for a player between.
     const vm = createVm({
       platform: app.platform,
       events: app.events,
       channel: { emit() {}, on: () => () => {}, once: () => () => {}, off() {} },
-      route: '',
-      query: {},
+      route: VIEWER,
+      query,
     });
-    vm.onLoad({ item: viewerUrl(attachments, 0).split('item=')[1] });
+    vm.onLoad(query);
     const pause = vi.fn();
     vm.bindPlayer('video0', { pause });
     vm.onReady();
@@ -155,6 +145,8 @@ describe('viewer', () => {
   });
 
   it.each([
+    ['2g', ['正在使用移动流量播放']],
+    ['3g', ['正在使用移动流量播放']],
     ['4g', ['正在使用移动流量播放']],
     ['5g', ['正在使用移动流量播放']],
     ['wifi', []],
@@ -165,10 +157,18 @@ describe('viewer', () => {
     expect(platform.ui.toasts).toEqual(toasts.map((title) => ({ title, icon: 'none', duration: 2000 })));
   });
 
+  it('a damaged parameter shows no pages and is logged as the viewer’s', async () => {
+    const { vm, platform } = await openPage(VIEWER, createVm, { item: '{"objList":' });
+    expect([vm.state.dataList, vm.state.dataConut]).toEqual([[], 0]);
+    expect(platform.log.lines).toContainEqual(
+      expect.objectContaining({ level: 'error', source: `${VIEWER}.vm.ts` }),
+    );
+  });
+
   it('tapping a picture goes back', async () => {
     const { vm, platform } = await openViewer(1);
     vm.tapPicture();
-    await flush();
+    await settle();
     expect(platform.routes()).toEqual(['pages/dynamic/dynamicDetail']);
   });
 });

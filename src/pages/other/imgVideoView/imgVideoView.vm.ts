@@ -1,12 +1,13 @@
 // The full-screen viewer of one dynamic's pictures and videos: one page per entry, the title "n/m",
 // at most one video playing, and a tap on a picture goes back.
 import { reactive } from '@vue/reactivity';
+import { parseViewerInput, type MediaViewerItem } from '../../../components/DynamicItem/mediaViewer';
+import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
-import type { MediaViewerInput, MediaViewerItem } from '../../../components/DynamicItem/dynamicItem.vm';
 import type { NetworkType } from '../../../platform/types';
 import { MediaSuffix, withSuffix } from '../../../utils/mediaSuffix';
+import { pageKit } from '../../pageKit';
 
-const SOURCE = 'pages/other/imgVideoView/imgVideoView.vm.ts';
 export const MOBILE_DATA_TEXT = '正在使用移动流量播放';
 export const MOBILE_DATA_TOAST_MS = 2000;
 const MOBILE_NETWORKS: readonly NetworkType[] = ['2g', '3g', '4g', '5g'];
@@ -45,24 +46,6 @@ export function pictureBox(item: MediaViewerItem, window: WindowSize): PictureBo
   };
 }
 
-const isItem = (value: unknown): value is MediaViewerItem =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as MediaViewerItem).id === 'string' &&
-  typeof (value as MediaViewerItem).src === 'string';
-
-/** The viewer's input from its page parameter; a damaged parameter gives an empty viewer. */
-export function parseViewerInput(item: string | undefined): MediaViewerInput {
-  try {
-    const parsed = JSON.parse(decodeURIComponent(item ?? '')) as Partial<MediaViewerInput>;
-    const objList = Array.isArray(parsed?.objList) ? parsed.objList.filter(isItem) : [];
-    const wanted = Number.isInteger(parsed?.curIndex) ? (parsed.curIndex as number) : 0;
-    return { objList, curIndex: Math.min(Math.max(wanted, 0), Math.max(objList.length - 1, 0)) };
-  } catch {
-    return { objList: [], curIndex: 0 };
-  }
-}
-
 /** What the page needs of a drawn player. */
 export interface VideoPlayer {
   pause(): void;
@@ -86,7 +69,9 @@ function createVideoController(id: string): VideoController {
   };
 }
 
-export const createVm = (({ platform }) => {
+export const createVm = ((ctx) => {
+  const kit = pageKit(ctx);
+  const { platform } = ctx;
   const state = reactive({
     dataList: [] as MediaViewerItem[],
     curIndex: 0,
@@ -106,11 +91,11 @@ export const createVm = (({ platform }) => {
     videoList: () => videoList,
     boxOf: (index: number): PictureBox | undefined => state.styleObj[`img_${index}`],
     onLoad(query: Record<string, string>) {
-      const input = parseViewerInput(query.item);
+      const input = parseViewerInput(queryParam(query, 'item'));
       state.dataList = input.objList;
       state.curIndex = input.curIndex;
       state.dataConut = input.objList.length;
-      if (state.dataConut === 0) platform.log.error(SOURCE, 'no media to show', query.item);
+      if (state.dataConut === 0) kit.failed('reading the media to show')(query.item);
       setTitle();
     },
     onReady() {
@@ -143,16 +128,13 @@ export const createVm = (({ platform }) => {
     async onPlay() {
       try {
         const type = await platform.system.getNetworkType();
-        if (MOBILE_NETWORKS.includes(type))
-          platform.ui.showToast({ title: MOBILE_DATA_TEXT, icon: 'none', duration: MOBILE_DATA_TOAST_MS });
+        if (MOBILE_NETWORKS.includes(type)) kit.toast(MOBILE_DATA_TEXT, MOBILE_DATA_TOAST_MS);
       } catch (error) {
-        platform.log.error(SOURCE, 'reading the network type failed', error);
+        kit.failed('reading the network type')(error);
       }
     },
     tapPicture() {
-      platform.navigation
-        .navigateBack()
-        .catch((error: unknown) => platform.log.error(SOURCE, 'going back failed', error));
+      void kit.navigateBack();
     },
   };
 }) satisfies PageVmFactory;

@@ -1,13 +1,7 @@
 // State of the app-wide overlays (toast, loading, modal dialog, action sheet) behind platform.ui.
 // Plain reactive state, so it runs in Node tests; UiOverlay.vue only draws it.
 import { shallowRef, type ShallowRef } from '@vue/reactivity';
-import type {
-  ActionSheetOptions,
-  ModalOptions,
-  ModalResult,
-  ToastIcon,
-  ToastOptions,
-} from '../../types';
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions } from '../../types';
 import { createDialogQueue } from './dialogQueue';
 
 export const DEFAULT_TOAST_DURATION_MS = 1500;
