@@ -60,8 +60,10 @@ const MAY_IMPORT = {
   main: [...BELOW_APP, 'app'],
 };
 
-/** Code for tests only: imported by `*.test.ts`, bench/ and each other. */
+/** Code for tests only: imported by `*.test.ts`, bench/, the build's prerender and each other. */
 const TEST_ONLY = new Set(['testing', 'fake']);
+/** Draws the login page at build time on the fake platform, with the Vue runtime's server renderer. */
+const PRERENDER = 'scripts/firstScreen/render.ts';
 
 const covers = (allowed, target) =>
   allowed === target || (allowed === 'pages' && target.startsWith('pages/'));
@@ -72,7 +74,8 @@ function importProblem(fromFile, targetFile) {
   const isTest = fromFile.endsWith('.test.ts');
   if (fromFile.endsWith('.vue') && from !== 'web' && to === 'web') return { messageId: 'viewToWeb' };
   const data = { from: describeLayer(from), to: describeLayer(to) };
-  if (TEST_ONLY.has(to) && !isTest && from !== 'bench/' && !TEST_ONLY.has(from)) {
+  const prerender = fromFile.replaceAll('\\', '/').endsWith(PRERENDER);
+  if (TEST_ONLY.has(to) && !isTest && from !== 'bench/' && !prerender && !TEST_ONLY.has(from)) {
     return { messageId: 'testOnly', data };
   }
   const kind = from.startsWith('pages/') ? 'pages' : from;
@@ -226,7 +229,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.ts'],
-    ignores: ['src/platform/web/**', 'src/app/pageFiles.ts', 'src/main.ts'],
+    ignores: ['src/platform/web/**', 'src/app/pageFiles.ts', 'src/main.ts', PRERENDER],
     rules: {
       'no-restricted-imports': [
         'error',

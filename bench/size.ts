@@ -1,5 +1,6 @@
-// Gzip size of the JavaScript the browser loads before the login page can be used: the entry chunk and
-// its static imports, the entry page's chunk and the login route's chunk with theirs. Reads dist/.
+// Gzip size of what the browser loads before the login page can be used: the entry chunk and its static
+// imports, the entry page's chunk and the login route's chunk with theirs, their style sheets, and
+// index.html (which draws the login page before the code arrives). Reads dist/.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,6 +10,7 @@ interface ManifestChunk {
   src?: string;
   isEntry?: boolean;
   imports?: string[];
+  css?: string[];
 }
 
 const DIST = 'dist';
@@ -31,10 +33,12 @@ if (!html.includes(manifest[entryKey].file))
   throw new Error(`dist/index.html does not load ${manifest[entryKey].file}`);
 
 const files = new Set<string>();
+const styles = new Set<string>();
 function take(key: string): void {
   const chunk = manifest[key];
   if (!chunk || files.has(chunk.file)) return;
   files.add(chunk.file);
+  for (const css of chunk.css ?? []) styles.add(css);
   for (const imported of chunk.imports ?? []) take(imported);
 }
 
@@ -46,12 +50,21 @@ for (const [tag] of html.matchAll(/<link\b[^>]*>/g)) {
 }
 for (const page of FIRST_SCREEN_PAGES) take(manifest[page] ? page : PLACEHOLDER);
 
-let total = 0;
-for (const file of [...files].sort()) {
-  const size = gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
-  total += size;
-  console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`);
+/** Gzip size of the files in KB, each listed. */
+function gzipKb(list: Iterable<string>): number {
+  let total = 0;
+  for (const file of [...list].sort()) {
+    const size = gzipSync(readFileSync(join(DIST, file)), { level: 9 }).length;
+    total += size;
+    console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${file}`);
+  }
+  return total / 1024;
 }
-const kb = total / 1024;
+
+const htmlKb = gzipKb(['index.html']);
+const cssKb = gzipKb(styles);
+const kb = gzipKb(files);
+console.log(`first-screen HTML gzip: ${htmlKb.toFixed(1)} KB`);
+console.log(`first-screen CSS gzip: ${cssKb.toFixed(1)} KB`);
 console.log(`budget ${BUDGET_KB} KB: ${kb <= BUDGET_KB ? 'within' : 'OVER'}`);
 console.log(`first-screen JS gzip: ${kb.toFixed(1)} KB`);

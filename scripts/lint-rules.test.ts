@@ -104,6 +104,7 @@ describe('test kits only for tests', () => {
     ['the app takes the fake platform', 'src/app/x.ts', uses('../platform/fake')],
     ['the back end takes the test kit', 'server/x.ts', uses('../src/testing/answers')],
     ['a journey takes the fake platform', 'e2e/x.ts', uses('../src/platform/fake/fakeTransport')],
+    ['another developer script takes the test kit', 'scripts/x.ts', uses('../src/testing/testApp')],
   ])('%s', async (_case, filePath, code) => {
     expect(await problems(filePath, code)).toEqual([testOnly]);
   });
@@ -271,6 +272,11 @@ describe('what the layering allows', () => {
     ],
     ['the test kit: the fake platform', 'src/testing/x.ts', uses('../platform/fake/fakePlatform')],
     ['a benchmark: the fake platform', 'bench/x.ts', uses('../src/platform/fake/fakePlatform')],
+    [
+      'the build-time prerender: the test kit',
+      'scripts/firstScreen/render.ts',
+      uses('../../src/testing/testApp'),
+    ],
     [
       'the frame helper: animation frames',
       'src/components/frameSteps.ts',

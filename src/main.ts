@@ -3,10 +3,12 @@ import { createApp } from 'vue';
 import { createAppObject } from './app/appLaunch';
 import { loadPage } from './app/pageFiles';
 import { bootMoves } from './app/restore';
+import { noticeRead } from './pages/login/notification.session';
 import { ENTRY_ROUTE } from './core/routes';
 import AppShell, { type ShellModel } from './app/shell/AppShell.vue';
 import { createEventBus } from './core/events';
 import { createWebPlatform, pageUrlInAddressBar } from './platform/web';
+import { takeTypedInput } from './platform/web/typedInput';
 import { installSession, sessionStore } from './request';
 
 const events = createEventBus();
@@ -20,13 +22,15 @@ const shell: ShellModel = {
   tabBadges: platform.tabBadges,
   onHookError: (error, page, hook) => platform.log.error('main.ts', `${page.route} ${hook} threw`, error),
 };
-createApp(AppShell, { shell }).mount('#app');
 
 app.start();
 
 /** Opens the page an address names (a reload, a typed address), or the entry page. */
 async function openPage(url: string | undefined): Promise<void> {
-  const moves = bootMoves(url, sessionStore().token !== '');
+  const moves = bootMoves(url, {
+    signedIn: sessionStore().token !== '',
+    noticeRead: noticeRead(platform.appSession),
+  });
   try {
     for (const move of moves) await platform.navigation[move.kind](move.url);
   } catch (error) {
@@ -34,4 +38,20 @@ async function openPage(url: string | undefined): Promise<void> {
     await platform.navigation.reLaunch(`/${ENTRY_ROUTE}`);
   }
 }
-void openPage(pageUrlInAddressBar());
+/**
+ * The shell is mounted once the first page is ready, so it replaces the login page drawn from index.html
+ * in one step (no blank frame between them), and what was typed there moves into the live page.
+ */
+async function mountShell(): Promise<void> {
+  try {
+    await openPage(pageUrlInAddressBar());
+    // The entry page moves on at once (to the login page, the notice or a tab): wait for where it lands.
+    await platform.navigation.settled();
+  } finally {
+    const root = document.getElementById('app');
+    const typed = takeTypedInput(root);
+    createApp(AppShell, { shell }).mount('#app');
+    typed.restore(root);
+  }
+}
+void mountShell();
