@@ -2,6 +2,7 @@
 // sign-out and account cancellation, against the demo back end in test mode.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
+  acceptNotice,
   advanceServerClock,
   expectTop,
   Phones,
@@ -45,20 +46,17 @@ async function signInByCode(page: Page, request: APIRequestContext, phone: strin
   await login(page).getByRole('button', { name: '登录' }).click();
 }
 
-/** Reads the notice to the end (or waits out its countdown), ticks the box and confirms. */
-async function acceptNotice(page: Page, shot?: string): Promise<void> {
-  const notice = topPage(page);
-  const button = notice.locator('.notice__button');
-  await expect(button).toBeDisabled();
-  if ((await button.textContent())?.includes('请滑动屏幕阅读')) {
-    await notice.getByTestId('notice-text').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  } else {
-    await expect(button).toHaveText('请阅读告知书（5s）');
-  }
-  if (shot) await screen(page, shot);
-  await notice.getByRole('checkbox').click();
-  await expect(button).toHaveText('确定', { timeout: 7000 });
-  await button.click();
+const USER_SETTINGS = 'pages/mine/userSet/userSet';
+
+/**
+ * Opens the user settings by their address. This tab has not accepted the notice since the login, so the
+ * notice comes first and leads on to them.
+ */
+async function openUserSettings(page: Page): Promise<void> {
+  await page.goto(`/#/${USER_SETTINGS}`);
+  await expectTop(page, `pages/login/notification?next=${encodeURIComponent(`/${USER_SETTINGS}`)}`);
+  await acceptNotice(page);
+  await expectTop(page, USER_SETTINGS);
 }
 
 const storedToken = (page: Page) =>
@@ -136,8 +134,7 @@ test('the review account signs in with the filled-in code and is refused a block
   await login(page).getByRole('button', { name: '登录' }).click();
   await expectTop(page, 'pages/login/notification?loginType=1');
 
-  await page.goto('/#/pages/mine/userSet/userSet');
-  await expectTop(page, 'pages/mine/userSet/userSet');
+  await openUserSettings(page);
   const settings = topPage(page);
   await settings.getByText('注销账号').click();
   const dialog = page.getByRole('dialog', { name: '注销账号确认' });
@@ -182,10 +179,11 @@ test('an access token that expires mid-session is renewed once for the calls in 
 });
 
 test('sign-out returns to the login page and leaves nothing in storage', async ({ page, request }) => {
+  // No evaluations waiting, so that nothing opens over the settings.
+  await planFault(request, { path: EVALUATION_QUERY, code: 0, message: '' });
   await signInByCode(page, request, Phones.known);
   await expectTop(page, 'pages/login/notification?loginType=1');
-  await page.goto('/#/pages/mine/userSet/userSet');
-  await expectTop(page, 'pages/mine/userSet/userSet');
+  await openUserSettings(page);
   await expect(topPage(page).getByTestId('version-name')).toHaveText(/^\d+\.\d+\.\d+\(\d+\.\d+\.\d+\)$/);
   await screen(page, 'account-user-settings');
   await topPage(page).getByText('退出登录').click();
@@ -202,10 +200,10 @@ test('sign-out returns to the login page and leaves nothing in storage', async (
 
 test('account cancellation: a wrong code stays, the right code signs out', async ({ page, request }) => {
   // The server sends a number at most one code a minute, and the login has just used one: move its clock.
+  await planFault(request, { path: EVALUATION_QUERY, code: 0, message: '' });
   await signInByCode(page, request, Phones.known);
   await expectTop(page, 'pages/login/notification?loginType=1');
-  await page.goto('/#/pages/mine/userSet/userSet');
-  await expectTop(page, 'pages/mine/userSet/userSet');
+  await openUserSettings(page);
   await topPage(page).getByText('注销账号').click();
   const dialog = page.getByRole('dialog', { name: '注销账号确认' });
   await dialog.getByRole('button', { name: '确定' }).click();

@@ -79,17 +79,27 @@ export async function signIn(request: APIRequestContext, phone: string): Promise
 
 /**
  * Opens the app at `hash` ("#/pages/...") with `session` in the browser's store, written before the app's
- * code runs and only once per tab, as the login page leaves it (values are kept as JSON text).
+ * code runs and only once per tab, as the login page leaves it (values are kept as JSON text). The tab
+ * has read the customer notice, so an address opens its page directly, unless `noticeRead` is false.
  */
-export async function openSignedIn(page: Page, session: Session, hash = ''): Promise<void> {
-  await page.addInitScript((s) => {
-    if (sessionStorage.getItem('e2e-seeded')) return;
-    sessionStorage.setItem('e2e-seeded', '1');
-    localStorage.setItem('token', JSON.stringify(s.token));
-    localStorage.setItem('refreshToken', JSON.stringify(s.refreshToken));
-    localStorage.setItem('phoneNumber', JSON.stringify(s.phone));
-    localStorage.setItem('userInfo', JSON.stringify(JSON.stringify(s.userInfo)));
-  }, session);
+export async function openSignedIn(
+  page: Page,
+  session: Session,
+  hash = '',
+  { noticeRead = true }: { noticeRead?: boolean } = {},
+): Promise<void> {
+  await page.addInitScript(
+    ({ s, noticeRead }) => {
+      if (sessionStorage.getItem('e2e-seeded')) return;
+      sessionStorage.setItem('e2e-seeded', '1');
+      if (noticeRead) sessionStorage.setItem('CUSTOMER_NOTICE_READ', JSON.stringify(s.phone));
+      localStorage.setItem('token', JSON.stringify(s.token));
+      localStorage.setItem('refreshToken', JSON.stringify(s.refreshToken));
+      localStorage.setItem('phoneNumber', JSON.stringify(s.phone));
+      localStorage.setItem('userInfo', JSON.stringify(JSON.stringify(s.userInfo)));
+    },
+    { s: session, noticeRead },
+  );
   await page.goto(`/${hash}`);
 }
 
@@ -102,3 +112,19 @@ export const expectTop = async (page: Page, route: string) => {
 
 export const screen = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/${name}.png` });
+
+/** Reads the notice on top to the end (or waits out its countdown), ticks the box and confirms. */
+export async function acceptNotice(page: Page, shot?: string): Promise<void> {
+  const notice = topPage(page);
+  const button = notice.locator('.notice__button');
+  await expect(button).toBeDisabled();
+  if ((await button.textContent())?.includes('请滑动屏幕阅读')) {
+    await notice.getByTestId('notice-text').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  } else {
+    await expect(button).toHaveText('请阅读告知书（5s）');
+  }
+  if (shot) await screen(page, shot);
+  await notice.getByRole('checkbox').click();
+  await expect(button).toHaveText('确定', { timeout: 7000 });
+  await button.click();
+}

@@ -5,6 +5,7 @@ import { userById } from './accounts.ts';
 import type { ServerContext } from './context.ts';
 import { fail, ResultCode, type Envelope } from './envelope.ts';
 import type { DemoUser } from './fixtures/accounts.ts';
+import { reviewBlockedFragments } from './settings.ts';
 import { checkShape, isRecord, type Shape } from './validate.ts';
 
 export const API_PREFIX = '/api/';
@@ -13,6 +14,11 @@ export type Input = Record<string, unknown>;
 
 export interface Caller {
   user: DemoUser;
+}
+
+/** Who calls an open endpoint: only the connection's address is known (forwarded-for headers are not trusted). */
+export interface AnyCaller {
+  address: string;
 }
 
 export interface EndpointDefinition<C> {
@@ -68,22 +74,31 @@ function register<C>(
 }
 
 /** An endpoint open to anyone: the sign-in calls. */
-export function publicEndpoint(app: FastifyInstance, definition: EndpointDefinition<null>): void {
-  register(app, definition, () => ({ caller: null }));
+export function publicEndpoint(app: FastifyInstance, definition: EndpointDefinition<AnyCaller>): void {
+  register(app, definition, (request) => ({ caller: { address: request.ip } }));
 }
 
-/** An endpoint for a signed-in user, identified by the access token. */
+const REVIEW_BLOCKED = reviewBlockedFragments();
+const REVIEW_REFUSAL = '审核账号不允许此操作';
+
+/**
+ * An endpoint for a signed-in user, identified by the access token. The store-review account is refused the
+ * blocked endpoints here too, whatever the app let through.
+ */
 export function userEndpoint(
   app: FastifyInstance,
   context: ServerContext,
   definition: EndpointDefinition<Caller>,
 ): void {
+  const blockedForReview = REVIEW_BLOCKED.some((fragment) => definition.path.includes(fragment));
   register(app, definition, (request) => {
     const check = context.sessions.checkAccess(bearerToken(request));
     if (check.kind === 'expired') return { refusal: fail(ResultCode.TokenExpired, 'token已过期') };
     const user = check.kind === 'ok' ? userById(context.store, check.userId) : undefined;
-    return user
-      ? { caller: { user } }
-      : { refusal: fail(ResultCode.SessionInvalid, '登录已失效，请重新登录') };
+    if (!user) return { refusal: fail(ResultCode.SessionInvalid, '登录已失效，请重新登录') };
+    if (blockedForReview && user.phoneNumber === context.review.phone) {
+      return { refusal: fail(ResultCode.Refused, REVIEW_REFUSAL) };
+    }
+    return { caller: { user } };
   });
 }

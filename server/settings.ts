@@ -11,6 +11,7 @@ export interface ServerSettings {
   accessTokenTtlSeconds: number;
   reviewPhone: string;
   reviewCode: string;
+  reviewBlocked: string[];
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 1800;
@@ -23,6 +24,24 @@ function text(env: Env, name: string, fallback: string): string {
 function positiveInteger(env: Env, name: string, fallback: number): number {
   const value = Number(env[name]);
   return Number.isInteger(value) && value > 0 ? value : fallback;
+}
+
+function list(env: Env, name: string, fallback: string[]): string[] {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  return value
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+}
+
+/** Fragments of the endpoints the review account may not call; the same setting and default as the app's. */
+export function reviewBlockedFragments(env: Env = process.env): string[] {
+  return list(env, 'NIDORA_REVIEW_BLOCKED', [
+    'User/CancelAccount',
+    'CustPay/PreOrder',
+    'CustPay/ContractAppliesPay',
+  ]);
 }
 
 /** The review account alone, for code that must not depend on the rest of the environment. */
@@ -43,5 +62,6 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     accessTokenTtlSeconds: positiveInteger(env, 'NIDORA_TOKEN_TTL', DEFAULT_ACCESS_TOKEN_TTL_SECONDS),
     reviewPhone: review.phone,
     reviewCode: review.code,
+    reviewBlocked: reviewBlockedFragments(env),
   };
 }

@@ -45,8 +45,9 @@ export interface VersionRecord {
   [field: string]: unknown;
 }
 
+/** Silent: the launch check is not the user's asking, so its failures only reach the log. */
 export function getMobileAppUpdateVersionInfo(body: VersionRequestBody): Answer<VersionRecord> {
-  return createApiClient().post('General/SelectAppletsEditionManage', { data: body });
+  return createApiClient().post('General/SelectAppletsEditionManage', { data: body, silent: true });
 }
 
 export function GetAwaitingEvaluateByUserId(body: { id: unknown }): Answer {

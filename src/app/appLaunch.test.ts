@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer } from '../platform/fake/fakeTransport';
 import type { NavigationChannel } from '../platform/types';
-import { failed, ok, refused } from '../testing/answers';
+import { failed, notEnvelope, ok, refused } from '../testing/answers';
 import { releaseInOrder } from '../testing/releaseInOrder';
 import { createTestApp } from '../testing/testApp';
 import { WORKER_EVALUATE_EVENT } from '../core/events';
@@ -80,13 +80,19 @@ describe('launch', () => {
 
   it.each([
     ['is up to date', ok({ version: '2.1.13', type: 'native_app' })],
-    ['fails', failed('timeout')],
-  ])('opens nothing when the version check %s', async (_name, answer) => {
+    ['times out', failed('timeout')],
+    ['finds no network', failed('network')],
+    ['is refused with 5002', refused(5002, '版本服务维护中')],
+    ['is refused with another code', refused(1, '拒绝')],
+    ['gets a proxy page', notEnvelope('<html>502</html>')],
+  ])('opens and shows nothing when the version check %s, and logs it', async (_name, answer) => {
     const t = setup();
     t.platform.transport.on('post', VERSION_PATH, answer);
     t.app.launch();
     await vi.advanceTimersByTimeAsync(PROMPT_DELAY_MS * 4);
     expect(t.platform.routes()).toEqual([]);
+    expect(t.platform.ui.toasts).toEqual([]);
+    expect(logTexts(t).filter((text) => text.startsWith('version check:'))).toHaveLength(1);
   });
 });
 
@@ -126,7 +132,10 @@ describe('worker-evaluation prompt', () => {
     expect(after).toBe(top.slice(1));
   });
 
-  it('does not repeat the blocked-page test when the 500 ms have passed', async () => {
+  it.each([
+    ['a blocked form', '/pages/feedback/repair/repairAdd'],
+    ['the evaluation page itself', '/pages/other/serviceEvaluation/index'],
+  ])('looks at the top page again when the 500 ms have passed: nothing opens over %s', async (_, opened) => {
     const t = setup({ userId: 3 });
     t.platform.transport.on('post', VERSION_PATH, ok(null));
     const found = t.platform.transport.hold('post', EVALUATE_PATH, ok([{ id: 1 }]));
@@ -135,10 +144,33 @@ describe('worker-evaluation prompt', () => {
     t.events.emit(WORKER_EVALUATE_EVENT);
     await releaseInOrder(found);
     await vi.advanceTimersByTimeAsync(10);
-    await t.platform.navigation.navigateTo('/pages/feedback/repair/repairAdd');
+    await t.platform.navigation.navigateTo(opened);
     await vi.advanceTimersByTimeAsync(PROMPT_DELAY_MS);
     await t.platform.navigation.settled();
-    expect(t.platform.routes().at(-1)).toBe('pages/other/serviceEvaluation/index');
+    expect(t.platform.routes()).toEqual(['pages/mine/pay/list', opened.slice(1)]);
+  });
+
+  it.each([
+    ['at once', 0],
+    ['while the first waits its 500 ms', PROMPT_DELAY_MS / 2],
+  ])('opens the evaluation page once for two events %s', async (_, gapMs) => {
+    const t = setup({ userId: 3 });
+    t.platform.transport.on('post', VERSION_PATH, ok(null));
+    t.platform.transport.on('post', EVALUATE_PATH, ok([{ id: 1 }]));
+    await t.platform.navigation.reLaunch('/pages/mine/pay/list');
+    t.app.launch();
+    t.events.emit(WORKER_EVALUATE_EVENT);
+    await vi.advanceTimersByTimeAsync(gapMs);
+    t.events.emit(WORKER_EVALUATE_EVENT);
+    await vi.advanceTimersByTimeAsync(PROMPT_DELAY_MS * 4);
+    await t.platform.navigation.settled();
+    expect(t.platform.routes()).toEqual(['pages/mine/pay/list', 'pages/other/serviceEvaluation/index']);
+
+    // Once the prompt is over, a later event asks again (and finds the evaluation page on top).
+    t.events.emit(WORKER_EVALUATE_EVENT);
+    await vi.advanceTimersByTimeAsync(PROMPT_DELAY_MS * 4);
+    expect(t.platform.transport.callsTo('post', EVALUATE_PATH)).toHaveLength(2);
+    expect(t.platform.routes()).toEqual(['pages/mine/pay/list', 'pages/other/serviceEvaluation/index']);
   });
 
   it('sends no query without a stored user', async () => {

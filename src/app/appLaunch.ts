@@ -51,24 +51,40 @@ export function createAppObject({ platform, events }: { platform: Platform; even
     }, PROMPT_DELAY_MS);
   }
 
+  // One prompt at a time: a second event while the first is under way would open the page twice.
+  let prompting = false;
+
+  /** The evaluation page may open over the page on top now; blocked pages include the evaluation page itself. */
+  const promptAllowed = () => !EvaluationPromptBlockedPages.includes(topRoute() ?? '');
+
   async function promptWorkerEvaluation(): Promise<void> {
     const userInfo = sessionStore().userInfo();
-    if (!userInfo) return;
+    if (!userInfo || prompting) return;
+    prompting = true;
+    try {
+      await promptFor(userInfo.userId);
+    } finally {
+      prompting = false;
+    }
+  }
+
+  async function promptFor(userId: unknown): Promise<void> {
     let answer: Awaited<ReturnType<typeof LoginApi.GetAwaitingEvaluateByUserId>>;
     try {
-      answer = await LoginApi.GetAwaitingEvaluateByUserId({ id: userInfo.userId });
+      answer = await LoginApi.GetAwaitingEvaluateByUserId({ id: userId });
     } catch (failure) {
       log.info(SOURCE, 'awaiting evaluations query failed', failure);
       return;
     }
     const envelope = answer?.data;
     if (envelope?.code !== 0 || !Array.isArray(envelope.data) || envelope.data.length === 0) return;
-    if (EvaluationPromptBlockedPages.includes(topRoute() ?? '')) return;
-    setTimeout(() => {
-      navigation
-        .navigateTo(pageUrl('pages/other/serviceEvaluation/index'))
-        .catch((failure: unknown) => log.error(SOURCE, 'opening the service evaluation failed', failure));
-    }, PROMPT_DELAY_MS);
+    if (!promptAllowed()) return;
+    await new Promise((wait) => setTimeout(wait, PROMPT_DELAY_MS));
+    // The user may have opened a form, or the evaluation page, in the meantime.
+    if (!promptAllowed()) return;
+    await navigation
+      .navigateTo(pageUrl('pages/other/serviceEvaluation/index'))
+      .catch((failure: unknown) => log.error(SOURCE, 'opening the service evaluation failed', failure));
   }
 
   const app: AppObject = {

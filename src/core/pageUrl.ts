@@ -8,7 +8,8 @@ type Value = string | number | boolean;
 /** The parameters of the routes that take any; every other route is opened without parameters. */
 export interface RouteParams {
   'pages/index/index': { come?: 'login' };
-  'pages/login/notification': { loginType?: number };
+  /** `next`: the address ("/pages/…?…") a start asked for, opened once the notice is accepted. */
+  'pages/login/notification': { loginType?: number; next?: string };
   'pages/discovery/discoveryDetail': { id: string | number };
   'pages/dynamic/dynamicDetail': { id: string };
   'pages/mine/agreementView/agreement': { src: string };

@@ -190,6 +190,8 @@ export interface SystemInfo {
   windowWidth: number;
   windowHeight: number;
   safeAreaInsets: SafeAreaInsets;
+  /** Where the app's own pages are served from, "https://host[:port]"; relative addresses are read against it. */
+  appOrigin: string;
 }
 
 export interface SystemService {
@@ -327,6 +329,11 @@ export interface Logger {
 
 export interface Platform {
   storage: StorageService;
+  /**
+   * A store kept for one run of the app only: a reload keeps it, a new start begins empty (on the web: per
+   * browser tab). For what the user has done in this run, such as reading the customer notice.
+   */
+  appSession: StorageService;
   http: HttpService;
   navigation: NavigationService;
   ui: UiService;

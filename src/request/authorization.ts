@@ -10,9 +10,15 @@ export const REVIEW_REFUSAL = '审核账号不允许此操作';
 export function reviewAccountGuard(config: RequestConfig): unknown {
   const url = urlOf(config);
   if (settings.reviewBlocked.some((fragment) => url.includes(fragment))) {
-    if (sessionStore().loginPhoneNumber === settings.reviewPhone) return Promise.reject(REVIEW_REFUSAL);
+    if (accountNumber() === settings.reviewPhone) return Promise.reject(REVIEW_REFUSAL);
   }
   return config;
+}
+
+/** The account a call goes out for: the signed-in number; with nobody signed in, the one last typed to log in. */
+function accountNumber(): string {
+  const store = sessionStore();
+  return store.phoneNumber || store.loginPhoneNumber;
 }
 
 /** Adds the bearer header: the refresh token for the renewal call, the access token for every other. */

@@ -6,10 +6,10 @@ export { adapterContentType, getFullURL, mergeConfig, paramsToURL } from './merg
 export { installSession } from './session';
 export { sessionStore } from './sessionContext';
 export { SessionKeys, SessionStore, type SessionKey, type UpgradeLocalFile } from './sessionStore';
-export { logout } from './logout';
+export { logout, SESSION_EXPIRED } from './logout';
 export { reviewAccountGuard, authorizationStep, REVIEW_REFUSAL } from './authorization';
 export { resultCodeHandler, ResultCode, RESULT_CODE_TEXTS } from './resultCodeHandler';
-export { renewToken, RENEWAL_PATH, SESSION_EXPIRED } from './renewToken';
+export { renewToken, RENEWAL_PATH } from './renewToken';
 export { renewalState } from './renewalState';
 export {
   transportErrorHandler,

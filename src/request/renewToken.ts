@@ -1,63 +1,72 @@
 // Single-flight token renewal: the first expired call sends one renewal, every expired call waits for it
-// and is then sent again with the new token.
+// and is then sent again with the new token, or fails with the renewal when it brings none.
 
 import { createApiClient } from './apiClient';
-import { logout } from './logout';
+import { logout, SESSION_EXPIRED } from './logout';
 import { isObject } from './mergeConfig';
-import { renewalState } from './renewalState';
+import { failWaitingCalls, renewalState } from './renewalState';
 import { sessionStore } from './sessionContext';
 import type { RequestConfig } from './types';
 
 export const RENEWAL_PATH = 'User/refreshtoken';
-export const SESSION_EXPIRED = '登录已失效';
-const SIGNED_OUT_BY_HANDLER = 5001;
 
 /** Makes an expired call wait for a renewal; settles with the outcome of the call's own retry. */
 export function renewToken(config: RequestConfig): Promise<unknown> {
   if (String(config.url ?? '').includes(RENEWAL_PATH)) {
     logout();
-    return Promise.reject(new Error(SESSION_EXPIRED));
+    // A text: the error handler shows it as it is.
+    return Promise.reject(SESSION_EXPIRED);
   }
   if (!renewalState.renewalInFlight) {
     renewalState.renewalInFlight = true;
-    sendRenewal();
+    sendRenewal(renewalState.session);
   }
   return new Promise((resolve, reject) => {
-    renewalState.renewalQueue.push(() => {
-      // The call again as its caller gave it: the merge rebuilds the same full URL, query and headers.
-      createApiClient()
-        .request({ ...config, url: config.instanceURL })
-        .then(resolve, reject);
+    renewalState.renewalQueue.push({
+      retry() {
+        // The call again as its caller gave it: the merge rebuilds the same full URL, query and headers.
+        createApiClient()
+          .request({ ...config, url: config.instanceURL })
+          .then(resolve, reject);
+      },
+      fail: reject,
     });
   });
 }
 
-function sendRenewal(): void {
+function sendRenewal(session: number): void {
+  // After a sign-out the answer is nobody's: it stores nothing and releases nothing.
+  const stillCurrent = () => renewalState.session === session;
   createApiClient()
     .get(RENEWAL_PATH, {})
     .then(
       (response) => {
-        renewalState.renewalInFlight = false;
-        settleRenewal(response);
+        if (stillCurrent()) settleRenewal(response);
       },
-      () => {
-        // No answer, or a 5002: the waiting calls stay queued for the next renewal.
+      (reason: unknown) => {
+        // No answer, a 5002 or a broken answer: the session stays, the waiting calls fail with the reason.
+        if (!stillCurrent()) return;
         renewalState.renewalInFlight = false;
+        failWaitingCalls(reason);
       },
     );
 }
 
 function settleRenewal(response: unknown): void {
+  renewalState.renewalInFlight = false;
   const envelope = isObject(response) ? response.data : undefined;
-  const code = isObject(envelope) ? envelope.code : undefined;
-  if (code === 0) {
-    const tokens = (envelope as Record<string, unknown>).data;
-    // Without new tokens there is nothing to store and no reason to send the calls again.
-    if (!isObject(tokens)) return;
-    sessionStore().setTokens(tokens.token, tokens.refreshToken);
-    for (const startRetry of renewalState.renewalQueue.splice(0)) startRetry();
+  if (!isObject(envelope) || envelope.code !== 0) {
+    // Any other code ends the session; a 5001 has done so in the result-code handler and never gets here.
+    logout();
     return;
   }
-  // A 5001 answer has signed out already in the result-code handler; a second relaunch would rebuild the login page.
-  if (code !== SIGNED_OUT_BY_HANDLER) logout();
+  const tokens = envelope.data;
+  if (!isObject(tokens) || !isToken(tokens.token) || !isToken(tokens.refreshToken)) {
+    failWaitingCalls(new Error('the renewal answer carries no tokens'));
+    return;
+  }
+  sessionStore().setTokens(tokens.token, tokens.refreshToken);
+  for (const call of renewalState.renewalQueue.splice(0)) call.retry();
 }
+
+const isToken = (value: unknown): value is string => typeof value === 'string' && value !== '';

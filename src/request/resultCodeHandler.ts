@@ -1,6 +1,6 @@
-import { logout } from './logout';
+import { logout, SESSION_EXPIRED } from './logout';
 import { isObject } from './mergeConfig';
-import { renewToken, SESSION_EXPIRED } from './renewToken';
+import { renewToken } from './renewToken';
 import { toast } from './sessionContext';
 import type { RequestConfig } from './types';
 
@@ -25,17 +25,21 @@ export const RESULT_CODE_TEXTS: Readonly<Record<number, string>> = {
 
 /** Turns the envelope's result code into toasts, a sign-out, a renewal or a failure. */
 export function resultCodeHandler(response: unknown, config: RequestConfig): unknown {
+  // A download hands back a file, not an envelope.
+  if (config.method === 'download') return response;
   const envelope = isObject(response) ? response.data : undefined;
   const code = isObject(envelope) ? envelope.code : undefined;
+  // A proxy's page, null or a body without a code is no answer of the server's; the error handler says so.
+  if (typeof code !== 'number') return Promise.reject(new Error('the answer carries no envelope'));
   if (code !== ResultCode.success) {
     if (code === ResultCode.sessionExpired) {
-      toast(SESSION_EXPIRED);
+      toast(config, SESSION_EXPIRED);
       logout();
       return response;
     }
     if (code === ResultCode.tokenExpired) return renewToken(config);
-    const message = (typeof code === 'number' && RESULT_CODE_TEXTS[code]) || serverMessage(envelope);
-    if (message) toast(message);
+    const message = RESULT_CODE_TEXTS[code] || serverMessage(envelope);
+    if (message) toast(config, message);
     if (code === ResultCode.failed) return Promise.reject(message);
   }
   return isObject(config.data) && config.data.customConfig === true ? envelope : response;

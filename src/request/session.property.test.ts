@@ -130,7 +130,8 @@ describe('any answer or failure', () => {
       return [[NETWORK_ERROR_TEXT, 3000]];
     }
     const b = a.body;
-    if (typeof b !== 'object' || b === null || Array.isArray(b)) return [];
+    // A 200 that is no envelope reads as a broken network.
+    if (typeof b !== 'object' || b === null || Array.isArray(b)) return [[NETWORK_ERROR_TEXT, 3000]];
     const { code, message } = b as { code: number; message?: unknown };
     const serverText = typeof message === 'string' ? message : '';
     if (code === 0 || code === 5004) return [];

@@ -5,8 +5,8 @@ import type { FakeAnswer } from '../platform/fake/fakeTransport';
 import { envelope, failed, httpError, notEnvelope, ok, refused } from '../testing/answers';
 import { releaseInOrder } from '../testing/releaseInOrder';
 import { createTestApp } from '../testing/testApp';
-import { settle } from '../testing/settle';
 import { createApiClient } from './apiClient';
+import { logout } from './logout';
 import { renewalState } from './renewalState';
 import { SessionStore } from './sessionStore';
 import type { ApiResponse, TransportResponse } from './types';
@@ -26,9 +26,10 @@ beforeEach(() => {
 
 describe('reviewAccountGuard', () => {
   const blocked = settings.reviewBlocked[0];
+  const other = '13900000000';
 
   it('refuses a blocked endpoint to the review account without sending it, and shows why for 3000 ms', async () => {
-    store.set('LOGIN_PHONE_NUMBER', settings.reviewPhone);
+    store.set('phoneNumber', settings.reviewPhone);
     platform.transport.on('post', 'Site/List', ok());
     await expect(createApiClient().post(blocked)).rejects.toBe('审核账号不允许此操作');
     await createApiClient().post('Site/List');
@@ -36,11 +37,20 @@ describe('reviewAccountGuard', () => {
     expect(platform.ui.toasts).toEqual([{ title: '审核账号不允许此操作', icon: 'none', duration: 3000 }]);
   });
 
-  it('lets the same endpoint out once another number signed in by code', async () => {
-    store.set('LOGIN_PHONE_NUMBER', '13900000000');
+  it.each([
+    ['the review account signed in', settings.reviewPhone, settings.reviewPhone, false],
+    ['the review account, the login form since used for another number', settings.reviewPhone, other, false],
+    ['another account, after the review number was typed to log in', other, settings.reviewPhone, true],
+    ['nobody signed in, the review number typed to log in', '', settings.reviewPhone, false],
+    ['another account', other, other, true],
+  ])('for %s the blocked endpoint goes out: %s', async (_, signedIn, typed, sent) => {
+    store.set('phoneNumber', signedIn);
+    store.set('LOGIN_PHONE_NUMBER', typed);
     platform.transport.on('post', blocked, ok());
-    await createApiClient().post(blocked);
-    expect(platform.transport.calls).toHaveLength(1);
+    await createApiClient()
+      .post(blocked)
+      .catch(() => undefined);
+    expect(platform.transport.calls).toHaveLength(sent ? 1 : 0);
   });
 });
 
@@ -83,11 +93,32 @@ describe('resultCodeHandler', () => {
     ['an empty message', envelope(4242, '')],
     ['no message', notEnvelope({ code: 4242 })],
     ['a non-text message', notEnvelope({ code: 4242, message: { nested: true } })],
-    ['a body that is not an envelope', notEnvelope('plain text')],
   ])('shows no toast for %s', async (_, answer) => {
     platform.transport.on('post', 'x', answer);
     const response = await createApiClient().post<TransportResponse>('x');
     expect(response.data).toEqual(answer.data);
+    expect(platform.ui.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a proxy page', notEnvelope('<html><body>502 Bad Gateway</body></html>')],
+    ['null', notEnvelope(null)],
+    ['an object without a code', notEnvelope({ message: 'ok', data: [] })],
+    ['a code that is not a number', notEnvelope({ code: '0', message: '', data: [] })],
+  ])('fails a 200 answer that is %s as a network error', async (_, answer) => {
+    platform.transport.on('post', 'x', answer);
+    await expect(createApiClient().post('x', { data: { customConfig: true } })).rejects.toEqual(
+      new Error('网络错误, 请稍后再试！'),
+    );
+    expect(platform.ui.toasts).toEqual([{ title: '网络错误, 请稍后再试！', icon: 'none', duration: 3000 }]);
+  });
+
+  it('hands a download its file: a file is no envelope', async () => {
+    platform.transport.on('download', 'files/app.apk', { tempFilePath: '_doc/app.apk' });
+    await expect(createApiClient().download('files/app.apk')).resolves.toEqual({
+      statusCode: 200,
+      tempFilePath: '_doc/app.apk',
+    });
     expect(platform.ui.toasts).toEqual([]);
   });
 
@@ -159,6 +190,38 @@ describe('transportErrorHandler', () => {
   });
 });
 
+describe('a silent call', () => {
+  it.each([
+    ['a 5002 refusal', refused(5002, 'no way'), 'no way'],
+    ['a time-out', failed('timeout'), ['timeout']],
+    ['no network', failed('network'), new Error('网络错误, 请稍后再试！')],
+    ['a body that is no envelope', notEnvelope('<html></html>'), new Error('网络错误, 请稍后再试！')],
+  ] as Array<[string, FakeAnswer, unknown]>)(
+    'shows nothing for %s and fails as any call',
+    async (_, answer, reason) => {
+      platform.transport.on('post', 'x', answer);
+      await expect(createApiClient().post('x', { silent: true })).rejects.toEqual(reason);
+      expect(platform.ui.toasts).toEqual([]);
+    },
+  );
+
+  it('shows no server message either, and a call without the option still shows it', async () => {
+    platform.transport.on('post', 'x', refused(4242, 'odd'));
+    await createApiClient().post('x', { silent: true });
+    expect(platform.ui.toasts).toEqual([]);
+    await createApiClient().post('x');
+    expect(toastTitles()).toEqual(['odd']);
+  });
+
+  it('stays silent through a renewal: its retry and its failure show nothing', async () => {
+    platform.transport.on('post', 'x', refused(5004)).on('post', 'x', refused(5002, 'no way'));
+    platform.transport.on('get', RENEWAL, renewed('t2', 'r2'));
+    await expect(createApiClient().post('x', { silent: true })).rejects.toBe('no way');
+    expect(platform.transport.callsTo('post', 'x')).toHaveLength(2);
+    expect(platform.ui.toasts).toEqual([]);
+  });
+});
+
 describe('renewToken', () => {
   it('sends one renewal for three expired calls, then each again with the new token, in the order they expired', async () => {
     const { transport } = platform;
@@ -215,27 +278,27 @@ describe('renewToken', () => {
     expect(toastTitles()).toEqual(['no way', 'no way', 'no way']);
   });
 
-  it('signs out when the renewal call itself meets 5004, without renewing again', async () => {
+  it('signs out when the renewal call itself meets 5004, ending the waiting call with "登录已失效"', async () => {
     platform.transport.on('get', 'x', refused(5004));
     platform.transport.on('get', RENEWAL, refused(5004));
-    const call = createApiClient().get('x');
-    call.catch(() => undefined);
-    await settle();
+    await expect(createApiClient().get('x')).rejects.toBe('登录已失效');
     await platform.navigation.settled();
     expect(platform.transport.calls.map((c) => c.path)).toEqual(['x', RENEWAL]);
     expect(platform.routes()).toEqual(['pages/login/login']);
     expect(store.token).toBe('');
-    expect(toastTitles()).toEqual(['网络错误, 请稍后再试！']);
-    expect(renewalState).toEqual({ renewalInFlight: false, renewalQueue: [] });
+    expect(platform.ui.toasts.map((t) => [t.title, t.duration])).toEqual([
+      ['登录已失效', 3000],
+      ['登录已失效', 3000],
+    ]);
+    expect(renewalState).toMatchObject({ renewalInFlight: false, renewalQueue: [] });
   });
 
-  it('on a 5001 renewal signs out once and never sends the queued calls, not even after the next login', async () => {
+  it('on a 5001 renewal signs out once, ends the waiting call and never sends it again, not even after the next login', async () => {
     platform.transport.on('get', 'x', refused(5004)).on('get', 'x', ok());
     platform.transport.on('get', RENEWAL, refused(5001, 'gone'));
     platform.transport.on('get', RENEWAL, renewed('t3', 'r3'));
-    createApiClient().get('x');
-    await settle();
-    expect(toastTitles()).toEqual(['登录已失效']);
+    await expect(createApiClient().get('x')).rejects.toBe('登录已失效');
+    expect(toastTitles()).toEqual(['登录已失效', '登录已失效']);
     await platform.navigation.settled();
     expect(platform.routes()).toEqual(['pages/login/login']);
     expect(platform.log.lines).toEqual([]);
@@ -246,35 +309,90 @@ describe('renewToken', () => {
   });
 
   it.each([
-    ['a 5002 answer', refused(5002, 'busy')],
-    ['no answer', failed('network')],
-    ['code 0 without data', ok()],
-  ])(
-    'keeps the waiting calls queued after a renewal with %s; the next good renewal releases them',
-    async (_, answer) => {
-      platform.transport.on('get', 'x', refused(5004)).on('get', 'x', ok('done'));
-      platform.transport.on('get', RENEWAL, answer);
+    ['a 5002 answer', refused(5002, 'busy'), 'busy', 'busy'],
+    ['no answer', failed('network'), new Error('网络错误, 请稍后再试！'), '网络错误, 请稍后再试！'],
+    ['a time-out', failed('timeout'), ['timeout'], '请求超时，请稍后再试！'],
+    ['code 0 without data', ok(), new Error('网络错误, 请稍后再试！'), '网络错误, 请稍后再试！'],
+    [
+      'code 0 without a refresh token',
+      ok({ token: 't2' }),
+      new Error('网络错误, 请稍后再试！'),
+      '网络错误, 请稍后再试！',
+    ],
+    [
+      'a proxy page',
+      notEnvelope('<html></html>'),
+      new Error('网络错误, 请稍后再试！'),
+      '网络错误, 请稍后再试！',
+    ],
+  ] as Array<[string, FakeAnswer, unknown, string]>)(
+    'after a renewal with %s fails every waiting call through its own error handler and keeps the session',
+    async (_, answer, reason, shown) => {
+      platform.transport.on('get', 'x', refused(5004)).on('get', 'y', refused(5004));
+      platform.transport.on('get', 'z', refused(5004)).on('get', 'z', ok('z'));
+      const renewal = platform.transport.hold('get', RENEWAL, answer);
       platform.transport.on('get', RENEWAL, renewed('t2', 'r2'));
-      const first = createApiClient().get<TransportResponse<ApiResponse>>('x');
-      await settle();
-      expect(renewalState.renewalInFlight).toBe(false);
-      expect(renewalState.renewalQueue).toHaveLength(1);
+      const client = createApiClient();
+      const waiting = Promise.allSettled([client.get('x'), client.get('y')]);
+      await releaseInOrder(renewal);
+      expect(await waiting).toEqual([
+        { status: 'rejected', reason },
+        { status: 'rejected', reason },
+      ]);
+      // Each waiting caller is told, after whatever the renewal call itself showed.
+      expect(platform.ui.toasts.slice(-2)).toEqual([
+        { title: shown, icon: 'none', duration: 3000 },
+        { title: shown, icon: 'none', duration: 3000 },
+      ]);
+      expect(renewalState).toMatchObject({ renewalInFlight: false, renewalQueue: [] });
       expect(store.token).toBe('access-1');
       expect(platform.routes()).toEqual([]);
-      platform.transport.on('get', 'z', refused(5004)).on('get', 'z', ok('z'));
-      const second = createApiClient().get<TransportResponse<ApiResponse>>('z');
-      expect((await first).data.data).toBe('done');
-      expect((await second).data.data).toBe('z');
+      expect(platform.transport.calls.map((c) => c.path)).toEqual(['x', 'y', RENEWAL]);
+
+      // The next expired call renews afresh.
+      const later = await client.get<TransportResponse<ApiResponse>>('z');
+      expect(later.data.data).toBe('z');
     },
   );
 
-  it('signs out on a renewal answer with another non-zero code', async () => {
+  it('takes nothing from a renewal that answers after sign-out: no tokens stored, no call released', async () => {
+    const { transport } = platform;
+    transport.on('get', 'x', refused(5004));
+    const stale = transport.hold('get', RENEWAL, renewed('stale', 'stale-r'));
+    const fresh = transport.hold('get', RENEWAL, renewed('t2', 'r2'));
+    const client = createApiClient();
+    const first = client.get('x');
+    await stale.arrived;
+    logout();
+    await expect(first).rejects.toBe('登录已失效');
+    await platform.navigation.settled();
+
+    // Signed in again while the old renewal is still out: this session renews on its own.
+    store.setTokens('access-new', 'refresh-new');
+    transport.on('get', 'y', refused(5004)).on('get', 'y', ok('y'));
+    const second = client.get<TransportResponse<ApiResponse>>('y');
+    await fresh.arrived;
+    await releaseInOrder(stale);
+    expect(store.token).toBe('access-new');
+    await releaseInOrder(fresh);
+    expect((await second).data.data).toBe('y');
+    expect(transport.calls.map((c) => `${c.path} ${c.headers.Authorization}`)).toEqual([
+      'x Bearer access-1',
+      'User/refreshtoken Bearer refresh-1',
+      'y Bearer access-new',
+      'User/refreshtoken Bearer refresh-new',
+      'y Bearer t2',
+    ]);
+    expect(store.refreshToken).toBe('r2');
+  });
+
+  it('signs out on a renewal answer with another non-zero code and ends the waiting call', async () => {
     platform.transport.on('get', 'x', refused(5004));
     platform.transport.on('get', RENEWAL, refused(7, 'odd'));
-    createApiClient().get('x');
-    await settle();
+    await expect(createApiClient().get('x')).rejects.toBe('登录已失效');
     await platform.navigation.settled();
     expect(platform.routes()).toEqual(['pages/login/login']);
+    expect(toastTitles()).toEqual(['odd', '登录已失效']);
     expect(renewalState.renewalQueue).toEqual([]);
   });
 });

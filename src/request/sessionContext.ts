@@ -2,6 +2,7 @@
 
 import type { Platform } from '../platform/types';
 import { SessionStore } from './sessionStore';
+import type { RequestConfig } from './types';
 
 let bound: { platform: Platform; store: SessionStore } | undefined;
 
@@ -20,8 +21,12 @@ export function sessionStore(): SessionStore {
   return bound.store;
 }
 
-/** Short toast without icon; the pipeline's error toasts pass their own duration. */
-export function toast(title: string, duration?: number): void {
+/**
+ * The pipeline's toast for one call: short, without icon; the error toasts pass their own duration. A call
+ * sent with `silent` shows none.
+ */
+export function toast(config: RequestConfig | undefined, title: string, duration?: number): void {
+  if (config?.silent === true) return;
   sessionPlatform().ui.showToast(
     duration === undefined ? { title, icon: 'none' } : { title, icon: 'none', duration },
   );

@@ -1,4 +1,5 @@
 import { toast } from './sessionContext';
+import type { RequestConfig } from './types';
 
 export const TIMEOUT_TAG = 'timeout';
 export const TIMEOUT_TEXT = '请求超时，请稍后再试！';
@@ -9,17 +10,17 @@ const ERROR_TOAST_MS = 3000;
  * The failure side of the response chain: shows what went wrong and passes the failure on. A list is a
  * transport's failure tags, an object a structured error, anything else a text meant for the user.
  */
-export function transportErrorHandler(reason: unknown): Promise<never> {
+export function transportErrorHandler(reason: unknown, config?: RequestConfig): Promise<never> {
   if (Array.isArray(reason)) {
     const text = reason.includes(TIMEOUT_TAG) ? TIMEOUT_TEXT : reason.map(String).join(' ');
-    if (text) toast(text, ERROR_TOAST_MS);
+    if (text) toast(config, text, ERROR_TOAST_MS);
     return Promise.reject(reason);
   }
   if ((typeof reason === 'object' && reason !== null) || typeof reason === 'function') {
-    toast(NETWORK_ERROR_TEXT, ERROR_TOAST_MS);
+    toast(config, NETWORK_ERROR_TEXT, ERROR_TOAST_MS);
     return Promise.reject(new Error(NETWORK_ERROR_TEXT));
   }
   const text = (reason === undefined || reason === null ? '' : String(reason)) || NETWORK_ERROR_TEXT;
-  toast(text, ERROR_TOAST_MS);
+  toast(config, text, ERROR_TOAST_MS);
   return Promise.reject(text);
 }

@@ -15,6 +15,11 @@ export interface RequestConfig {
   baseURL?: string;
   /** The call's own `url` as the caller wrote it, before joining with the base. */
   instanceURL?: string;
+  /**
+   * The pipeline shows no toast for this call: its refusals and failures reach the caller alone (a check
+   * the user never asked for). Sign-out and renewal work as for any call.
+   */
+  silent?: boolean;
   [key: string]: unknown;
 }
 

@@ -129,7 +129,7 @@ describe('SMS code', () => {
   it.each([
     ['a refusal', refused(100004, 'x'), ['操作过于频繁']],
     ['a failed call', failed('network'), [NETWORK_ERROR_TEXT]],
-    ['an answer that is no envelope', notEnvelope('<html>'), []],
+    ['an answer that is no envelope', notEnvelope('<html>'), [NETWORK_ERROR_TEXT]],
   ])('%s starts no countdown and shows only the pipeline message', async (_, answer, toasts) => {
     const { vm, transport, ui } = await withNumber();
     transport.on('get', CODE_PATH, answer);

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteParams } from '../../core/pageUrl';
 import { openPage } from '../../testing/openPage';
+import { createTestApp } from '../../testing/testApp';
 import { createVm } from './notification.vm';
+import { noticeRead } from './notification.session';
 
 type NoticeParams = RouteParams['pages/login/notification'];
 
@@ -12,7 +14,9 @@ const SHORT = { viewportHeight: 400, contentHeight: 300 };
 const typedLoginType = (text: string) => ({ loginType: text }) as unknown as NoticeParams;
 
 async function openNotice(params?: NoticeParams) {
-  const opened = await openPage('pages/login/notification', createVm, params);
+  const app = createTestApp();
+  app.store.set('phoneNumber', '13900000001');
+  const opened = await openPage('pages/login/notification', createVm, params, { app });
   const evaluations: unknown[] = [];
   opened.events.on('onWorkerEvaluateEvent', () => evaluations.push(opened.platform.routes()));
   return { ...opened, evaluations };
@@ -92,6 +96,26 @@ describe('onDefinite', () => {
     await flush();
     expect(platform.ui.lastToast()).toBe('请勾选"阅读并同意《客户告知书》"');
     expect(platform.routes()).toEqual(['pages/login/notification']);
+    expect(noticeRead(platform.appSession)).toBe(false);
+  });
+
+  it.each([
+    ['an ordinary start', undefined],
+    ['a login', { loginType: 1 }],
+  ])('accepted after %s, it counts as read for the rest of this run', async (_, params) => {
+    const { vm, platform } = await unlocked(params);
+    expect(noticeRead(platform.appSession)).toBe(false);
+    vm.onDefinite();
+    await platform.navigation.settled();
+    expect(noticeRead(platform.appSession)).toBe(true);
+  });
+
+  it('read by one account, it is not read for another signing in on the same tab', async () => {
+    const { vm, platform, store } = await unlocked(undefined);
+    vm.onDefinite();
+    await platform.navigation.settled();
+    store.set('phoneNumber', '13900000002');
+    expect(noticeRead(platform.appSession)).toBe(false);
   });
 
   it('does nothing while the button is locked', async () => {
@@ -115,6 +139,49 @@ describe('onDefinite', () => {
     await flush();
     expect(platform.routes()).toEqual(['pages/discovery/discovery']);
     expect(evaluations).toEqual([['pages/discovery/discovery']]);
+  });
+
+  it.each([
+    [
+      'a plain page: over the first tab',
+      '/pages/discovery/discoveryDetail?id=3',
+      ['pages/discovery/discovery', 'pages/discovery/discoveryDetail'],
+      { id: '3' },
+    ],
+    ['a tab: that tab', '/pages/mine/mine', ['pages/mine/mine'], {}],
+  ])(
+    'an ordinary start that asked for %s opens it, then asks for evaluations',
+    async (_, next, routes, query) => {
+      const { vm, platform, evaluations } = await unlocked({ next });
+      vm.onDefinite();
+      await platform.navigation.settled();
+      await flush();
+      expect(platform.routes()).toEqual(routes);
+      expect(platform.navigation.getCurrentPages().at(-1)!.query).toEqual(query);
+      expect(evaluations).toEqual([routes]);
+    },
+  );
+
+  it.each([
+    ['an outside address', 'https://evil.example/pages/mine/mine'],
+    ['a script', 'javascript:alert(1)'],
+    ['a page the app does not have', '/pages/nowhere/nowhere'],
+    ['the entry page', '/pages/index/index'],
+    ['the notice itself', '/pages/login/notification?next=%2Fpages%2Fmine%2Fmine'],
+  ])('an ordinary start that asked for %s opens only the first tab', async (_, next) => {
+    const { vm, platform, evaluations } = await unlocked({ next });
+    vm.onDefinite();
+    await platform.navigation.settled();
+    await flush();
+    expect(platform.routes()).toEqual(['pages/discovery/discovery']);
+    expect(evaluations).toEqual([['pages/discovery/discovery']]);
+  });
+
+  it('after a login the login type leads, whatever page was asked for', async () => {
+    const { vm, platform } = await unlocked({ loginType: 1, next: '/pages/mine/mine' });
+    vm.onDefinite();
+    await platform.navigation.settled();
+    expect(platform.routes()).toEqual(['pages/index/index']);
   });
 
   it('after a known customer login it relaunches the entry page with come=login', async () => {

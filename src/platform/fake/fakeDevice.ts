@@ -59,6 +59,7 @@ export const defaultSystemInfo: SystemInfo = {
   windowWidth: 375,
   windowHeight: 812,
   safeAreaInsets: { top: 44, bottom: 34, left: 0, right: 0 },
+  appOrigin: 'https://app.example',
 };
 
 export interface FakeSystem extends SystemService {

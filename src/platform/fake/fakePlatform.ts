@@ -35,6 +35,8 @@ export interface FakePlatformOptions {
   baseURL?: string;
   /** Values in storage at the start. */
   storage?: Record<string, unknown>;
+  /** Values kept from earlier in this run of the app (a reload), at the start. */
+  appSession?: Record<string, unknown>;
   system?: Partial<SystemInfo>;
   networkType?: NetworkType;
   /** Flags of a route; the app's route table by default. */
@@ -48,6 +50,7 @@ export interface FakePlatformOptions {
 
 export interface FakePlatform extends Platform {
   storage: FakeStorage;
+  appSession: FakeStorage;
   http: FakeTransport;
   /** Same object as `http`, named for what tests do with it. */
   transport: FakeTransport;
@@ -105,6 +108,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   });
   Object.assign(platform, {
     storage: createFakeStorage(options.storage),
+    appSession: createFakeStorage(options.appSession),
     http: transport,
     transport,
     navigation,

@@ -12,7 +12,7 @@ import { createWebNavigation, type WebNavigation, type WebNavigationOptions } fr
 import { createWebPermissions, createWebPhone } from './permissions';
 import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
-import { createWebStorage } from './storage';
+import { createTabStorage, createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createWebUi, tabBarBadges } from './ui';
 
@@ -44,6 +44,7 @@ export function createWebPlatform({ events, openAddress, loadPage }: WebPlatform
   const historyMirror = mirrorHistory(navigator, openAddress);
   return Object.assign(platform, {
     storage: createWebStorage(),
+    appSession: createTabStorage(),
     http: createWebHttp(),
     navigation: navigator,
     ui: createWebUi(),

@@ -6,7 +6,7 @@ import type { StorageService } from '../types';
  * A store that keeps working when localStorage is missing, blocked or full: a value whose write failed
  * is still served from memory for the rest of the run, so a fresh login is not lost to a full disk.
  */
-export function createWebStorage(backing: Storage | undefined = openLocalStorage()): StorageService {
+export function createWebStorage(backing: Storage | undefined = openStorage('localStorage')): StorageService {
   const memory = new Map<string, unknown>();
 
   function read(key: string): unknown {
@@ -66,9 +66,14 @@ export function createWebStorage(backing: Storage | undefined = openLocalStorage
   return storage;
 }
 
-function openLocalStorage(): Storage | undefined {
+/** The store of this browser tab: it outlives a reload, and a new tab starts without it. */
+export function createTabStorage(): StorageService {
+  return createWebStorage(openStorage('sessionStorage'));
+}
+
+function openStorage(kind: 'localStorage' | 'sessionStorage'): Storage | undefined {
   try {
-    return window.localStorage;
+    return window[kind];
   } catch {
     return undefined;
   }

@@ -74,6 +74,7 @@ export function createWebSystem(): SystemService {
       windowWidth: Math.min(window.innerWidth, FRAME_MAX_WIDTH_PX),
       windowHeight: window.innerHeight,
       safeAreaInsets: safeAreaInsets(),
+      appOrigin: window.location.origin,
     }),
     getNetworkType: async () => networkType(),
     onNetworkChange(listener) {
