@@ -33,6 +33,30 @@ test('a fresh start lands on the login page and asks for no evaluations', async 
   expect(await requestLog(request, EVALUATION_QUERY)).toEqual([]);
 });
 
+test("the code field's done key checks the form even while the login button is grey", async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await expectTop(page, 'pages/login/login');
+  const login = topPage(page);
+  const submit = login.getByRole('button', { name: '登录', exact: true });
+  const code = login.getByLabel('验证码');
+  await login.getByLabel('手机号码').fill('1390000000');
+  await code.fill('12345');
+  await expect(submit).toBeDisabled();
+  await code.press('Enter');
+  await expect(page.getByTestId('ui-toast')).toHaveText('请输入正确的手机号');
+  await screen(page, 'login-done-key-phone');
+
+  await login.getByLabel('手机号码').fill('13900000001');
+  await expect(submit).toBeDisabled();
+  await code.press('Enter');
+  await expect(page.getByTestId('ui-toast')).toHaveText('请输入正确的验证码');
+  await serverCaughtUp(page);
+  expect(await requestLog(request, 'User/LoginApp')).toEqual([]);
+});
+
 test('a stored session opens the customer notice without an evaluation query', async ({ page, request }) => {
   const session = await signIn(request, Phones.known);
   await openSignedIn(page, session);
@@ -111,6 +135,36 @@ test('the badge on "我的" is the sum of the waiting counts and stays when a co
   await tabBar(page).getByText('发现').click();
   await expect(badge(page)).toHaveCount(0);
   await screen(page, 'badge-none');
+});
+
+test('tapping "发现" while it is shown refreshes the badge on "我的"', async ({ page, request }) => {
+  const known = await signIn(request, Phones.known);
+  const empty = await signIn(request, Phones.empty);
+  await openSignedIn(page, known, '#/pages/discovery/discovery');
+  await expect(badge(page)).toHaveText('2');
+  // The same app, now on an account with nothing waiting: the tap asks again and the badge goes.
+  await page.evaluate((token) => localStorage.setItem('token', JSON.stringify(token)), empty.token);
+  await tabBar(page).getByText('发现').click();
+  await expect(badge(page)).toHaveCount(0);
+  expect(await requestLog(request, 'CustPay/QueryWaitPayCount')).toHaveLength(2);
+  await expectTop(page, 'pages/discovery/discovery');
+});
+
+test('the mine tab shows who is signed in and leads to the user settings', async ({ page, request }) => {
+  await openSignedIn(page, await signIn(request, Phones.known), '#/pages/discovery/discovery');
+  await tabBar(page).getByText('我的').click();
+  await expectTop(page, 'pages/mine/mine');
+  const mine = topPage(page);
+  await expect(mine.getByTestId('mine-name')).toHaveText('陈静');
+  await expect(mine.getByTestId('mine-phone')).toHaveText('139*****001');
+  await expect(mine.locator('header.nd-header')).toHaveCount(0);
+  await screen(page, 'mine-tab');
+
+  await mine.getByRole('button', { name: '用户设置' }).click();
+  await expectTop(page, 'pages/mine/userSet/userSet');
+  await expect(topPage(page).locator('header h1')).toHaveText('用户设置');
+  await expect(topPage(page).getByText('退出登录')).toBeVisible();
+  await expect(topPage(page).getByText('注销账号')).toBeVisible();
 });
 
 test('browser back and the header arrow each pop one page', async ({ page, request }) => {

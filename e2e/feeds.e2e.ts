@@ -4,6 +4,7 @@ import {
   expectTop,
   openSignedIn,
   Phones,
+  planFault,
   requestLog,
   resetServer,
   screen,
@@ -23,6 +24,7 @@ const ARTICLE_LIST = 'Articles';
 const FEED = 'SiteDynamics/GetAllContractDynamicList';
 
 const cards = (page: Page) => topPage(page).getByTestId('article-card');
+const toast = (page: Page) => page.getByTestId('ui-toast');
 const dynamics = (page: Page) => topPage(page).getByTestId('dynamic-item');
 const headerTitle = (page: Page) => topPage(page).locator('header.nd-header h1');
 
@@ -68,6 +70,44 @@ test('the discovery list shows article cards; an opened article loses its dot wi
   expect(await requestLog(request, ARTICLE_LIST)).toHaveLength(1);
   const [detailCall] = await calls(request, 'Articles/2');
   expect(detailCall.headers['api-version']).toBeUndefined();
+});
+
+test('a refused first page of articles shows the retry view, not "暂无数据", and 重新加载 loads it', async ({
+  page,
+  request,
+}) => {
+  await planFault(request, { path: ARTICLE_LIST, code: 5002, message: '查询失败' });
+  await openSignedIn(page, await signIn(request, Phones.known), '#/pages/discovery/discovery');
+  await expectTop(page, 'pages/discovery/discovery');
+  const failure = topPage(page).getByTestId('paged-list-error');
+  await expect(failure).toBeVisible();
+  await expect(failure).toContainText('网络加载失败');
+  await expect(toast(page)).toHaveText('查询失败');
+  await expect(topPage(page).getByText('暂无数据')).toHaveCount(0);
+  await screen(page, 'feeds-discovery-refused');
+
+  await failure.getByRole('button', { name: '重新加载' }).click();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(failure).toHaveCount(0);
+  expect((await calls(request, ARTICLE_LIST)).map((call) => call.query.startIndex)).toEqual(['0', '0']);
+});
+
+test('an article that fails to load offers 重新加载, which shows it', async ({ page, request }) => {
+  await openDiscovery(page, request);
+  await planFault(request, { path: 'Articles/2', code: 5002, message: '查询失败' });
+  await cards(page).nth(1).click();
+  await expectTop(page, 'pages/discovery/discoveryDetail?id=2');
+  const result = topPage(page).getByTestId('result-view');
+  await expect(result).toContainText('网络加载失败');
+  await expect(topPage(page).getByTestId('article-title')).toHaveCount(0);
+  await screen(page, 'feeds-article-failed');
+
+  await result.getByRole('button', { name: '重新加载' }).click();
+  await expect(topPage(page).getByTestId('article-title')).toHaveText('厨房动线怎么设计才顺手');
+  await expect(result).toHaveCount(0);
+  // Read now: back on the list its dot is gone.
+  await topPage(page).locator('header.nd-header').getByLabel('返回').click();
+  await expect(cards(page).nth(1).getByTestId('unread-dot')).toHaveCount(0);
 });
 
 test('an article with a video shows its player with the poster', async ({ page, request }) => {
@@ -119,6 +159,35 @@ test('the dynamics feed pages by page number as it scrolls', async ({ page, requ
   await screen(page, 'feeds-dynamics-end');
 });
 
+test('a refused later page of the feed keeps the cards and offers a retry under them that loads it', async ({
+  page,
+  request,
+}) => {
+  await openFeed(page, request);
+  // The first page does not reach two screens below the view, so the second is asked for only on scrolling.
+  await serverCaughtUp(page);
+  expect(await calls(request, FEED)).toHaveLength(1);
+  await planFault(request, { path: FEED, code: 5002, message: '查询失败' });
+  const scroller = topPage(page).locator('.paged-list__scroll');
+  const retry = topPage(page).getByRole('button', { name: '加载失败，点击重试' });
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect(retry).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await expect(toast(page)).toHaveText('查询失败');
+  await retry.scrollIntoViewIfNeeded();
+  await expect(retry).toBeInViewport();
+  await screen(page, 'feeds-dynamics-later-page-refused');
+
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  await expect.poll(async () => (await calls(request, FEED)).length).toBeGreaterThanOrEqual(3);
+  const [first, refusedPage, retried] = (await calls(request, FEED)).map(
+    (call) => (call.body as { Paging: { StartIndex: number } }).Paging.StartIndex,
+  );
+  expect([first, refusedPage, retried]).toEqual([0, 1, 1]);
+});
+
 test('a long text folds and unfolds', async ({ page, request }) => {
   await openFeed(page, request);
   const card = dynamics(page).first();
@@ -150,6 +219,40 @@ test('a twelve-attachment card shows 9 / 12 and its ninth cell opens the viewer 
   await screen(page, 'feeds-viewer');
   await picture.click();
   await expectTop(page, 'pages/dynamic/dynamic');
+});
+
+test('the viewer centres a picture in the page area below the header; a tall one starts under it', async ({
+  page,
+  request,
+}) => {
+  await openFeed(page, request);
+  const card = dynamics(page).first();
+  const pictureOf = (index: number) =>
+    topPage(page).getByTestId(`viewer-page-${index}`).getByTestId('viewer-picture');
+  const headerBottom = async () => {
+    const box = (await topPage(page).locator('header.nd-header').boundingBox())!;
+    return box.y + box.height;
+  };
+  const windowBottom = page.viewportSize()!.height;
+
+  // The second attachment is 1200 × 1600: 520 px high at 390 px wide, shorter than the page area.
+  await card.getByTestId('dynamic-cell').nth(1).click();
+  await expect(pictureOf(1)).toBeInViewport({ ratio: 0.9 });
+  const short = (await pictureOf(1).boundingBox())!;
+  expect(short.height).toBeCloseTo(520, 0);
+  const above = short.y - (await headerBottom());
+  const below = windowBottom - (short.y + short.height);
+  expect(Math.abs(above - below)).toBeLessThanOrEqual(1);
+  await screen(page, 'feeds-viewer-centred');
+  await pictureOf(1).click();
+  await expectTop(page, 'pages/dynamic/dynamic');
+
+  // The sixth is 600 × 1800: taller than the page area, it starts right under the header and scrolls.
+  await card.getByTestId('dynamic-cell').nth(5).click();
+  await expect(pictureOf(5)).toBeInViewport({ ratio: 0.5 });
+  const tall = (await pictureOf(5).boundingBox())!;
+  expect(tall.y).toBeCloseTo(await headerBottom(), 0);
+  await screen(page, 'feeds-viewer-tall');
 });
 
 /** A finger swipe from right to left over the viewer, as touch events (the pager follows the finger). */

@@ -13,6 +13,8 @@ export interface PageHooks {
   /** Return true to keep the page (the back move is then not carried out). */
   onBackPress?(): boolean | void;
   onPullDownRefresh?(): void;
+  /** The tab bar's item of this tab page was tapped while the page was already shown. */
+  onTabItemTap?(): void;
   /** A header control was tapped: the right-hand header button, or the close button at the left. */
   onNavigationBarButtonTap?(button: 'headerButton' | 'closeButton'): void;
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer } from '../platform/fake/fakeTransport';
-import type { ApiResponse } from '../api/answer';
+import type { Answer } from '../api/answer';
 import { GetArticleList } from '../api/api_Articles';
-import { failed, notEnvelope, ok } from '../testing/answers';
+import { failed, httpError, notEnvelope, ok, refused } from '../testing/answers';
 import { releaseInOrder } from '../testing/releaseInOrder';
 import { settle } from '../testing/settle';
 import { createTestApp } from '../testing/testApp';
@@ -10,15 +10,22 @@ import { createListState, ListLoader, type ListLoaderOptions } from './useListLo
 
 /** The pages of these tests are pages of the article list, asked for through the pipeline. */
 const PAGE = 'Articles';
-const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => `item${from + i}`);
+interface Row {
+  id: string;
+}
+const page = (from: number, count: number): Row[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `item${from + i}` }));
 
-function setup(overrides: Partial<ListLoaderOptions<string, ApiResponse>> = {}, pageSize = 3) {
+function setup(overrides: Partial<ListLoaderOptions<Row, Row>> = {}, pageSize = 3) {
   const { platform } = createTestApp();
   const { transport, log } = platform;
-  const loadData = vi.fn((pageIndex: number, size: number) => GetArticleList(pageIndex, size));
+  // The article list's request stands for any paged request; its rows are the scripted ones.
+  const loadData = vi.fn(
+    (pageIndex: number, size: number) => GetArticleList(pageIndex, size) as unknown as Answer<Row[]>,
+  );
   const callback = vi.fn();
-  const loader = ListLoader<string, ApiResponse>(
-    { loadData, resultHandle: (envelope) => envelope?.data as string[], callback, ...overrides },
+  const loader = ListLoader<Row, Row>(
+    { loadData, resultHandle: (rows) => rows, callback, ...overrides },
     platform,
   );
   return {
@@ -35,20 +42,19 @@ function setup(overrides: Partial<ListLoaderOptions<string, ApiResponse>> = {}, 
 }
 
 describe('ListLoader page query', () => {
-  it('asks for page index pageNo - 1 and hands the answer data to resultHandle, then to callback', async () => {
-    const resultHandle = vi.fn((envelope: ApiResponse | undefined) => envelope?.data as string[]);
+  it('asks for page index pageNo - 1 and hands the rows of the answer to resultHandle, then to callback', async () => {
+    const resultHandle = vi.fn((rows: Row[]) => rows);
     const { answer, loadData, callback, loader, createState } = setup({ resultHandle });
     answer(ok(page(1, 3)));
     const state = createState();
-    let itemsAtCallback: string[] = [];
+    let itemsAtCallback: Row[] = [];
     callback.mockImplementation(() => (itemsAtCallback = loader.pagingList.value));
 
     expect(loadData).toHaveBeenCalledWith(0, 3);
     await settle();
 
-    const envelope = { code: 0, message: '', data: page(1, 3) };
-    expect(resultHandle).toHaveBeenCalledWith(envelope);
-    expect(callback).toHaveBeenCalledWith(envelope);
+    expect(resultHandle).toHaveBeenCalledWith(page(1, 3));
+    expect(callback).toHaveBeenCalledWith(page(1, 3));
     expect(itemsAtCallback).toEqual(page(1, 3));
     expect(state.items.value).toBe(loader.pagingList.value);
   });
@@ -81,33 +87,70 @@ describe('ListLoader page query', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    { how: 'no answer at all', loadData: () => Promise.resolve(null), body: undefined },
-    { how: 'an answer without a body', loadData: undefined, body: notEnvelope(undefined) },
-  ])('passes undefined page data on $how', async ({ loadData, body }) => {
-    const resultHandle = vi.fn(() => undefined);
-    const { answer, loader, createState } = setup(loadData ? { resultHandle, loadData } : { resultHandle });
-    if (body) answer(body);
+  it('an empty list on page 1 shows the empty view', async () => {
+    const { answer, createState } = setup();
+    answer(ok([]));
     const state = createState();
     await settle();
-    expect(resultHandle).toHaveBeenCalledWith(undefined);
     expect(state.status.value).toBe('empty');
-    expect(loader.pagingList.value).toEqual([]);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a refusal', refused(7, '没有权限')],
+    ['a refusal that carries a list', refused(5002, '查询失败', page(1, 3))],
+    ['a failed request', failed('network')],
+    ['an HTTP error', httpError(502)],
+    ['a body that is no envelope', notEnvelope('<html>')],
+    ['an answer without a body', notEnvelope(undefined)],
+    ['an envelope without a code', notEnvelope({ message: '', data: [] })],
+    ['data null', ok(null)],
+    ['data that is an object', ok({ rows: page(1, 3) })],
+    ['data that is a text', ok('item1')],
+    ['code 0 as a text', notEnvelope({ code: '0', message: '', data: page(1, 3) })],
+  ])('%s on page 1 is a failure, never the empty view', async (_, failure) => {
+    const resultHandle = vi.fn((rows: Row[]) => rows);
+    const { answer, callback, loader, loggedErrors, createState } = setup({ resultHandle });
+    answer(failure);
+    const state = createState();
+    await settle();
+    expect([state.status.value, loader.pagingList.value]).toEqual(['error', []]);
+    expect([resultHandle, callback].map((fn) => fn.mock.calls.length)).toEqual([0, 0]);
+    expect(loggedErrors().map((line) => line.source)).toEqual(['hooks/useListLoad.ts']);
+  });
+
+  it('drops entries that are not records and keeps the order of the rest', async () => {
+    const { answer, callback, loader, createState } = setup();
+    const [first, second] = page(1, 2);
+    answer(ok([null, 1, 'x', first, [], undefined, true, second]));
+    const state = createState();
+    await settle();
+    expect(loader.pagingList.value).toEqual([first, second]);
+    expect(callback).toHaveBeenCalledWith([first, second]);
+    // Two rows of a page of three: the list ends here.
+    expect(state.status.value).toBe('done');
+  });
+
+  it('a page of nothing but such entries on page 1 shows the empty view', async () => {
+    const { answer, createState } = setup();
+    answer(ok([null, 0, 'x']));
+    const state = createState();
+    await settle();
+    expect(state.status.value).toBe('empty');
   });
 
   it.each([
     {
       how: 'the request fails',
-      options: {} as Partial<ListLoaderOptions<string, ApiResponse>>,
+      options: {} as Partial<ListLoaderOptions<Row, Row>>,
       answers: [ok(page(1, 3)), failed('timeout')],
     },
+    { how: 'the page is refused', options: {}, answers: [ok(page(1, 3)), refused(5002, '查询失败')] },
     {
-      how: 'resultHandle throws on a malformed answer',
+      how: 'resultHandle throws on a malformed row',
       options: {
-        resultHandle: (envelope: ApiResponse | undefined) =>
-          (envelope?.data as { rows: string[] }).rows.slice(),
+        resultHandle: (rows: Row[]) => rows.map((row) => ({ id: row.id.toUpperCase() })),
       },
-      answers: [ok({ rows: page(1, 3) }), ok(null)],
+      answers: [ok(page(1, 3)), ok([{ name: 'no id' }])],
     },
   ])(
     'on failure when $how: logs, keeps the items, shows the failure state, no callback',

@@ -1,6 +1,7 @@
 // The one paged list of the app: ListLoader binds a screen's request function to the list control,
 // and createListState is the control's paging logic, which the list view only binds to.
 import { ref, shallowRef, type Ref, type ShallowRef } from '@vue/reactivity';
+import { dataOf, type Answer } from '../api/answer';
 import type { Platform } from '../platform/types';
 
 const SOURCE = 'hooks/useListLoad.ts';
@@ -9,13 +10,13 @@ export const DEFAULT_PAGE_SIZE = 10;
 
 // ---------- the loader ----------
 
-export interface ListLoaderOptions<TItem, TPage> {
-  /** Starts the request for one page; `pageIndex` counts from 0. */
-  loadData: (pageIndex: number, pageSize: number) => Promise<{ data?: TPage } | null | undefined>;
-  /** The items of one page; anything but a list counts as no items. */
-  resultHandle: (pageData: TPage | undefined) => TItem[] | null | undefined;
-  /** Called after the page's items have been handed to the list. */
-  callback?: (pageData: TPage | undefined) => void;
+export interface ListLoaderOptions<TItem, TRow extends object> {
+  /** Starts the request for one page; `pageIndex` counts from 0. The answer's `data` holds the page's rows. */
+  loadData: (pageIndex: number, pageSize: number) => Answer<TRow[]>;
+  /** The items of one page from its rows; anything but a list counts as no items. */
+  resultHandle: (rows: TRow[]) => TItem[] | null | undefined;
+  /** Called after the page's items have been handed to the list, with the same rows. */
+  callback?: (rows: TRow[]) => void;
   column?: number;
   immediate?: boolean;
   refresherOnly?: boolean;
@@ -135,12 +136,23 @@ function controlAttrs(
   };
 }
 
-function pageDataOf<TPage>(result: { data?: TPage } | null | undefined): TPage | undefined {
-  return result !== null && typeof result === 'object' ? result.data : undefined;
+const isRecord = (value: unknown): value is object =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The rows of one page. Only a code-0 answer whose `data` is a list is a page: a refusal, a body that is
+ * no envelope or other `data` fails the page, so a list never shows "empty" for them. Entries that are
+ * not records are dropped, so that no cell is drawn from them.
+ */
+async function rowsOf<TRow extends object>(answer: Answer<TRow[]>): Promise<TRow[]> {
+  const data: unknown = await dataOf(answer);
+  if (!Array.isArray(data))
+    throw new TypeError(`the page's data is ${data === null ? 'null' : typeof data}, not a list`);
+  return data.filter((entry): entry is TRow => isRecord(entry));
 }
 
-export function ListLoader<TItem, TPage = unknown>(
-  options: ListLoaderOptions<TItem, TPage>,
+export function ListLoader<TItem, TRow extends object>(
+  options: ListLoaderOptions<TItem, TRow>,
   deps: ListLoaderDeps,
 ): ListLoaderResult<TItem> {
   const { column = 1, immediate = true, refresherOnly = false, loadingMoreEnabled = true } = options;
@@ -150,19 +162,19 @@ export function ListLoader<TItem, TPage = unknown>(
   let reloadWaiting = false;
 
   async function query(pageNo: number, pageSize: number, sink: PageSink<TItem>): Promise<void> {
-    let pageData: TPage | undefined;
+    let rows: TRow[];
     let items: TItem[];
     try {
-      pageData = pageDataOf(await options.loadData(pageNo - 1, pageSize));
-      const handled = options.resultHandle(pageData);
+      rows = await rowsOf(options.loadData(pageNo - 1, pageSize));
+      const handled = options.resultHandle(rows);
       items = Array.isArray(handled) ? handled : [];
     } catch (reason) {
-      // The pipeline has already told the user; the control shows its failure state.
+      // The pipeline has told the user of a refusal or a failed call; the control shows its failure state.
       deps.log.error(SOURCE, `page ${pageNo} failed to load`, reason);
       sink.fail();
       return;
     }
-    if (sink.complete(items)) options.callback?.(pageData);
+    if (sink.complete(items)) options.callback?.(rows);
   }
 
   return {

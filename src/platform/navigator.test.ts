@@ -20,7 +20,15 @@ function setup(extra: Record<string, (channel: NavigationChannel, query: Query) 
       const name = route.split('/').pop();
       const own = extra[route]?.(channel, query) ?? {};
       const hooks: PageHooks = {};
-      for (const hook of ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onBackPress'] as const) {
+      for (const hook of [
+        'onLoad',
+        'onShow',
+        'onReady',
+        'onHide',
+        'onUnload',
+        'onBackPress',
+        'onTabItemTap',
+      ] as const) {
         hooks[hook] = (q?: Query) => {
           log.push(`${name}:${hook}`);
           return (own[hook] as ((q?: Query) => boolean | void) | undefined)?.(q);
@@ -78,6 +86,32 @@ describe('navigator', () => {
         .sort(),
     ).toEqual(['discovery:onUnload', 'dynamic:onUnload']);
     expect(nav.state().tabs.size).toBe(0);
+  });
+
+  it('a tab-bar tap on the tab shown tells that page and moves nothing; on another tab it switches', async () => {
+    const { nav, take } = setup();
+    await nav.reLaunch('/pages/discovery/discovery');
+    take();
+    await nav.tapTab('/pages/discovery/discovery');
+    expect(take()).toEqual(['discovery:onTabItemTap']);
+
+    await nav.tapTab('/pages/dynamic/dynamic');
+    expect(take()).toEqual(['discovery:onHide', 'dynamic:onLoad', 'dynamic:onShow', 'dynamic:onReady']);
+    await nav.tapTab('/pages/discovery/discovery');
+    expect(take()).toEqual(['dynamic:onHide', 'discovery:onShow']);
+    // A switch asked for by code to the tab shown stays silent.
+    await nav.switchTab('/pages/discovery/discovery');
+    expect(take()).toEqual([]);
+  });
+
+  it('a tab-bar tap on a tab under other pages closes them and shows it, without a tap of its own', async () => {
+    const { nav, take } = setup();
+    await nav.reLaunch('/pages/discovery/discovery');
+    await nav.navigateTo('/pages/a/a');
+    take();
+    await nav.tapTab('/pages/discovery/discovery');
+    expect(take()).toEqual(['a:onUnload', 'discovery:onShow']);
+    await expect(nav.tapTab('/pages/a/a')).rejects.toThrow(/not a tab page/);
   });
 
   it('leaves the app when going back from a tab page or the entry page', async () => {

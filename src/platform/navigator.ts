@@ -42,6 +42,11 @@ export interface Navigator extends NavigationService {
   top(): PageInstance | undefined;
   /** A back move asked for by the user (header arrow, system back): the top page may refuse it. */
   back(): Promise<void>;
+  /**
+   * The tab bar's tap on the tab of `url`: a switch to it, or, when that tab is the page shown, its
+   * `onTabItemTap` (a switch to the page shown would do nothing).
+   */
+  tapTab(url: string): Promise<void>;
   /** Called after every completed move, for renderers. */
   subscribe(listener: (state: NavigatorState) => void): () => void;
   titleOf(page: OpenPage): string | undefined;
@@ -122,6 +127,12 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     while (stack.length > bottom + 1) unload(stack.pop()!);
   }
 
+  function tabRouteOf(url: string): string {
+    const { route } = parsePageUrl(url);
+    if (tabIndexOf(route) === undefined) throw new Error(`not a tab page: ${route}`);
+    return route;
+  }
+
   async function showTab(route: string): Promise<void> {
     const index = tabIndexOf(route)!;
     const current = stack[stack.length - 1];
@@ -196,10 +207,15 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     },
 
     switchTab(url) {
+      return enqueue(async () => showTab(tabRouteOf(url)));
+    },
+
+    tapTab(url) {
       return enqueue(async () => {
-        const { route } = parsePageUrl(url);
-        if (tabIndexOf(route) === undefined) throw new Error(`not a tab page: ${route}`);
-        await showTab(route);
+        const route = tabRouteOf(url);
+        const top = stack[stack.length - 1];
+        if (top && top === tabs.get(tabIndexOf(route)!)) call(top, 'onTabItemTap');
+        else await showTab(route);
       });
     },
 

@@ -5,6 +5,7 @@ import { createListState, DEFAULT_PAGE_SIZE } from '../../hooks/useListLoad';
 import type { FakeAnswer } from '../../platform/fake/fakeTransport';
 import { failed, notEnvelope, ok, refused } from '../../testing/answers';
 import { openPage } from '../../testing/openPage';
+import { releaseInOrder } from '../../testing/releaseInOrder';
 import { settle } from '../../testing/settle';
 import { createTestApp } from '../../testing/testApp';
 import { articleCard, createVm as createListVm } from './discovery.vm';
@@ -108,21 +109,37 @@ describe('discovery list', () => {
     expect(list.items.value).toHaveLength(3);
   });
 
-  it('refreshes the Mine badge on every show', async () => {
-    const { platform, vm } = await openDiscovery();
+  it('refreshes the Mine badge when shown, on a tap of its tab while shown, and when switched back to', async () => {
+    const { platform } = await openDiscovery();
+    const badgeRequests = () => platform.transport.callsTo('post', 'CustPay/QueryWaitPayCount').length;
     expect(platform.ui.badges.get(MINE_TAB_INDEX)).toBe('3');
-    vm.onShow();
+    expect(badgeRequests()).toBe(1);
+
+    await platform.navigation.tapTab(`/${DISCOVERY}`);
     await settle();
-    expect(platform.transport.callsTo('post', 'CustPay/QueryWaitPayCount')).toHaveLength(2);
+    expect(badgeRequests()).toBe(2);
+
+    await platform.navigation.tapTab('/pages/dynamic/dynamic');
+    await platform.navigation.tapTab(`/${DISCOVERY}`);
+    await settle();
+    expect(badgeRequests()).toBe(3);
+    expect(platform.routes()).toEqual([DISCOVERY]);
   });
 
   it.each<[string, FakeAnswer]>([
     ['a refused page', refused(7)],
     ['a failed request', failed('network')],
     ['an answer that is no envelope', notEnvelope('<html>')],
+    ['data that is not a list', ok({ list: [article(1)] })],
   ])('%s is a failure, not an empty list', async (_, answer) => {
     const { list } = await openDiscovery(answer);
     expect([list.items.value, list.status.value]).toEqual([[], 'error']);
+  });
+
+  it('entries that are no articles are dropped: the one valid card shows', async () => {
+    const { vm, list } = await openDiscovery(ok([null, 1, 'x', article(4)]));
+    expect(list.items.value.map(vm.card).map((card) => card.title)).toEqual(['文章4']);
+    expect(list.status.value).toBe('done');
   });
 
   it('opening an unread article marks its card read, without loading the list again', async () => {
@@ -160,9 +177,11 @@ describe('discovery list', () => {
 
 describe('article detail', () => {
   /** The detail opened as the list opens it, its opener listening before the answer comes in. */
-  async function openDetail(answer: FakeAnswer) {
+  /** `answer` answers the first load; each of `later` a load after it, held until the test lets it go. */
+  async function openDetail(answer: FakeAnswer, ...later: FakeAnswer[]) {
     const app = createTestApp();
     const held = app.platform.transport.hold('get', 'Articles/5', answer);
+    const laterLoads = later.map((next) => app.platform.transport.hold('get', 'Articles/5', next));
     const opened = await openPage(
       DETAIL_PAGE,
       createDetailVm,
@@ -174,7 +193,7 @@ describe('article detail', () => {
     await held.arrived;
     held.release();
     await settle();
-    return { ...opened, reports };
+    return { ...opened, reports, laterLoads };
   }
 
   it('fills the page from the answer and reports the article read', async () => {
@@ -204,11 +223,36 @@ describe('article detail', () => {
     ['a refusal that carries data', refused(7, '', detail)],
     ['a failed request', failed('network')],
     ['an answer that is no envelope', notEnvelope(null)],
-  ])('%s: nothing reported, nothing shown, the page stays', async (_, answer) => {
+    ['data that is a list', ok([detail])],
+  ])('%s: nothing reported, the page stays and offers to load again', async (_, answer) => {
     const { platform, vm, reports } = await openDetail(answer);
     expect(reports).toEqual([]);
     expect(platform.routes()).toEqual(['pages/index/index', DETAIL_PAGE]);
-    expect([vm.state.title, vm.readCountStr.value]).toEqual(['', '0']);
+    expect([vm.state.title, vm.readCountStr.value, vm.state.failed]).toEqual(['', '0', true]);
     expect(platform.ui.toasts.map((t) => t.title)).not.toContain('该文章已被删除');
+  });
+
+  it('loading again after a failure shows the article and reports it read once', async () => {
+    const { platform, vm, reports, laterLoads } = await openDetail(failed('network'), ok(detail));
+    const [again] = laterLoads;
+    const reloaded = vm.reload();
+    // The result view goes at once; a second tap while the load is on its way sends nothing.
+    expect(vm.state.failed).toBe(false);
+    await vm.reload();
+    await again.arrived;
+    again.release();
+    await reloaded;
+    expect(platform.transport.callsTo('get', 'Articles/5')).toHaveLength(2);
+    expect([vm.state.title, vm.state.failed]).toEqual(['小户型收纳', false]);
+    expect(reports).toEqual([['5', 1]]);
+  });
+
+  it('loading again after a failure can fail again', async () => {
+    const { platform, vm, laterLoads } = await openDetail(refused(5002, '失败'), refused(5002, '失败'));
+    const reloaded = vm.reload();
+    await releaseInOrder(...laterLoads);
+    await reloaded;
+    expect(platform.transport.callsTo('get', 'Articles/5')).toHaveLength(2);
+    expect(vm.state.failed).toBe(true);
   });
 });

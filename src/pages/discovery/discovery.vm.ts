@@ -1,6 +1,5 @@
 // The discovery tab: the firm's articles as cards. A detail page reports back whether its article was
 // read or is gone, and the list marks or drops that card without loading again.
-import { dataOf } from '../../api/answer';
 import * as ArticlesApi from '../../api/api_Articles';
 import type { ArticleSummary } from '../../api/api_Articles';
 import type { PageVmFactory } from '../../platform/page';
@@ -30,18 +29,16 @@ export function articleCard(item: ArticleSummary): ArticleCard {
 
 export const createVm = ((ctx) => {
   const kit = pageKit(ctx);
-  const loader = ListLoader<ArticleSummary, ArticleSummary[]>(
+  const loader = ListLoader<ArticleSummary, ArticleSummary>(
     {
-      // startIndex is the zero-based page number, not an item offset. A refused page fails the load, so
-      // the list shows its failure state instead of "no articles".
-      loadData: async (pageIndex, pageSize) => ({
-        data: await dataOf(ArticlesApi.GetArticleList(pageIndex, pageSize)),
-      }),
-      resultHandle: (items) => items,
+      // startIndex is the zero-based page number, not an item offset.
+      loadData: (pageIndex, pageSize) => ArticlesApi.GetArticleList(pageIndex, pageSize),
+      resultHandle: (rows) => rows,
     },
     ctx.platform,
   );
   const list = loader.pagingList;
+  const refreshBadge = () => void updateTabBadge(ctx.platform.ui);
 
   return {
     title: '发现',
@@ -53,8 +50,8 @@ export const createVm = ((ctx) => {
         list.value = applyReadState(list.value, message) as ArticleSummary[];
       });
     },
-    onShow() {
-      void updateTabBadge(ctx.platform.ui);
-    },
+    // The badge is refreshed on every show and on a tap of "发现" while the tab is shown.
+    onShow: refreshBadge,
+    onTabItemTap: refreshBadge,
   };
 }) satisfies PageVmFactory;

@@ -1,5 +1,5 @@
 // One article: title, author, read count, an optional video and the body pictures. Tells the list that
-// opened it whether the article was read or no longer exists.
+// opened it whether the article was read or no longer exists; a load that failed can be tried again.
 import { computed, reactive } from '@vue/reactivity';
 import * as ArticlesApi from '../../api/api_Articles';
 import type { ArticleDetail } from '../../api/api_Articles';
@@ -10,6 +10,7 @@ import { pageKit } from '../pageKit';
 import { READ_STATE_EVENT, ReadState, type ReadStateMessage } from './readState';
 
 export const DELETED_TEXT = '该文章已被删除';
+export const RELOAD_TEXT = '重新加载';
 export const DELETED_TOAST_MS = 2000;
 
 /** Reads as 999, 1.0k, 12.3w; anything that is not a number shows nothing. */
@@ -22,7 +23,7 @@ export function readCountStr(count: unknown): string {
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const createVm = ((ctx) => {
   const kit = pageKit(ctx);
@@ -35,6 +36,8 @@ export const createVm = ((ctx) => {
     readCount: 0 as unknown,
     videoPath: '',
     textImgList: [] as string[],
+    /** The article could not be loaded: the page offers to load it again. */
+    failed: false,
   });
 
   const report = (readState: number) =>
@@ -51,27 +54,34 @@ export const createVm = ((ctx) => {
       : [];
   }
 
+  const load = kit.singleFlight(async () => {
+    state.failed = false;
+    // Undefined after a refusal or a failed call, which the pipeline has told the user of; null: deleted.
+    const article: unknown = await kit.data(
+      'loading the article',
+      ArticlesApi.GetArticleDetail(state.articleId),
+    );
+    if (isRecord(article)) {
+      show(article as unknown as ArticleDetail);
+      report(ReadState.Read);
+    } else if (article === null) {
+      kit.toast(DELETED_TEXT, DELETED_TOAST_MS);
+      report(ReadState.Deleted);
+      void kit.navigateBack();
+    } else state.failed = true;
+  });
+
   return {
     state,
     readCountStr: computed(() => readCountStr(state.readCount)),
     avatarUrl: computed(() => withSuffix(state.avatar, MediaSuffix.jpeg)),
     videoPoster: computed(() => withSuffix(state.videoPath, MediaSuffix.articleVideoPoster)),
     bodyPictures: computed(() => state.textImgList.map((url) => withSuffix(url, MediaSuffix.jpegQ50))),
-    async onLoad(query: Record<string, string>) {
+    /** The result view's button after a failed load; a tap while a load is on its way sends nothing. */
+    reload: load,
+    onLoad(query: Record<string, string>) {
       state.articleId = queryParam(query, 'id');
-      // Undefined after a refusal or a failed call, which the pipeline has told the user of; null: deleted.
-      const article: unknown = await kit.data(
-        'loading the article',
-        ArticlesApi.GetArticleDetail(state.articleId),
-      );
-      if (isRecord(article)) {
-        show(article as unknown as ArticleDetail);
-        report(ReadState.Read);
-      } else if (article === null) {
-        kit.toast(DELETED_TEXT, DELETED_TOAST_MS);
-        report(ReadState.Deleted);
-        void kit.navigateBack();
-      }
+      return load();
     },
   };
 }) satisfies PageVmFactory;

@@ -119,9 +119,19 @@ describe('dynamics feed', () => {
     expect([list.items.value.length, list.status.value]).toEqual([DEFAULT_PAGE_SIZE, 'error']);
   });
 
-  it('a refused first page is a failure, not an empty feed', async () => {
+  it('entries that are no dynamics are dropped: the one valid card shows', async () => {
     const app = createTestApp();
-    app.platform.transport.on('post', LIST, refused(7)).on('post', LIST, page(0, 2));
+    app.platform.transport.on('post', LIST, ok([null, 1, 'x', dynamic(7)]));
+    const { list } = await openFeed(app);
+    expect(list.items.value.map((d) => d.dynamicContent)).toEqual(['动态7']);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a refused first page', refused(7)],
+    ['a first page whose data is not a list', ok({ rows: [dynamic(1)] })],
+  ])('%s is a failure, not an empty feed', async (_, answer) => {
+    const app = createTestApp();
+    app.platform.transport.on('post', LIST, answer).on('post', LIST, page(0, 2));
     const { list } = await openFeed(app);
     expect([list.items.value, list.status.value]).toEqual([[], 'error']);
     list.retry();

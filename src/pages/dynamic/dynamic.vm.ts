@@ -1,6 +1,5 @@
 // The dynamics tab: one paged feed of the dynamics of all linked sites, reloaded when the sites change
 // or a push message switched here.
-import { dataOf } from '../../api/answer';
 import * as DynamicsApi from '../../api/api_Dynamics';
 import type { SiteDynamic } from '../../common/siteDynamic';
 import type { PageVmFactory } from '../../platform/page';
@@ -12,20 +11,12 @@ import { mediaViewerOpener } from './openMediaViewer';
 export const FEED_RELOAD_EVENTS = ['update-site', 'update-construction', 'message-jump'] as const;
 
 export const createVm = ((ctx) => {
-  const loader = ListLoader<SiteDynamic, SiteDynamic[]>(
+  const loader = ListLoader<SiteDynamic, SiteDynamic>(
     {
-      // StartIndex is the zero-based page number, not an item offset. A refused page fails the load, so
-      // the list shows its failure state instead of "no dynamics".
-      loadData: async (pageIndex, pageSize) => ({
-        data: await dataOf(
-          DynamicsApi.GetAllContractDynamicList({
-            StartIndex: pageIndex,
-            PageSize: pageSize,
-            IsPaging: true,
-          }),
-        ),
-      }),
-      resultHandle: (items) => items,
+      // StartIndex is the zero-based page number, not an item offset.
+      loadData: (pageIndex, pageSize) =>
+        DynamicsApi.GetAllContractDynamicList({ StartIndex: pageIndex, PageSize: pageSize, IsPaging: true }),
+      resultHandle: (rows) => rows,
     },
     ctx.platform,
   );

@@ -10,7 +10,10 @@ import { createTestApp } from '../../../testing/testApp';
 import { createVm, pictureBox } from './imgVideoView.vm';
 
 const VIEWER = 'pages/other/imgVideoView/imgVideoView';
+/** The page area below the header, as the view measures it. */
 const WINDOW = { windowWidth: 400, windowHeight: 800 };
+/** The platform's window: the page area and the 44 px header above it. */
+const FULL_WINDOW = { windowWidth: 400, windowHeight: 844 };
 const img = (width?: number, height?: number) => ({
   id: 'img0',
   type: 'img' as const,
@@ -33,13 +36,14 @@ const attachments: DynamicAttachment[] = [
 
 const params = (index: number) => viewerParams(viewerItems(attachments), index);
 
-/** The viewer opened from a dynamic's detail page, as its cards open it. */
+/** The viewer opened from a dynamic's detail page, as its cards open it, and drawn. */
 async function openViewer(index: number, networkType: NetworkType = 'wifi') {
-  const app = createTestApp({ system: WINDOW, networkType });
+  const app = createTestApp({ system: FULL_WINDOW, networkType });
   const { vm } = await openPage(VIEWER, createVm, params(index), {
     app,
     below: ['/pages/dynamic/dynamicDetail'],
   });
+  vm.onPageArea(WINDOW);
   const titles: string[] = [];
   const setTitle = app.platform.navigation.setTitle.bind(app.platform.navigation);
   app.platform.navigation.setTitle = (title) => {
@@ -95,7 +99,29 @@ describe('viewer', () => {
     expect(platform.navigation.titleOf(platform.navigation.state().stack.at(-1)!)).toBe('9/12');
   });
 
-  it('computes the boxes of the pictures once ready, keyed by index', async () => {
+  it('computes no box before the page area is known, so nothing is fetched', async () => {
+    const { vm } = await openPage(VIEWER, createVm, params(0), {
+      app: createTestApp({ system: FULL_WINDOW }),
+    });
+    expect([vm.state.styleObj, vm.boxOf(1)]).toEqual([{}, undefined]);
+  });
+
+  it('centres a picture in the page area below the header, not in the whole window', async () => {
+    const { vm } = await openViewer(0);
+    // 1000 × 500 at 400 px wide is 200 px high: (800 − 200) / 2 above it, not (844 − 200) / 2.
+    expect(vm.boxOf(1)).toMatchObject({ widthPx: 400, heightPx: 200, marginTopPx: 300 });
+    expect([vm.state.windowWidth, vm.state.windowHeight]).toEqual([400, 800]);
+  });
+
+  it('lays the pictures out again when the page area changes, and keeps them while it is hidden', async () => {
+    const { vm } = await openViewer(0);
+    vm.onPageArea({ windowWidth: 300, windowHeight: 700 });
+    expect(vm.boxOf(1)).toMatchObject({ widthPx: 300, heightPx: 150, marginTopPx: 275 });
+    vm.onPageArea({ windowWidth: 0, windowHeight: 0 });
+    expect(vm.boxOf(1)).toMatchObject({ widthPx: 300, heightPx: 150, marginTopPx: 275 });
+  });
+
+  it('computes the boxes of the pictures once drawn, keyed by index', async () => {
     const { vm } = await openViewer(0);
     expect(Object.keys(vm.state.styleObj)).toEqual([
       'img_1',

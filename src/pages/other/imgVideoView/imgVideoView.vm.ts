@@ -13,8 +13,8 @@ export const MOBILE_DATA_TOAST_MS = 2000;
 const MOBILE_NETWORKS: readonly NetworkType[] = ['2g', '3g', '4g', '5g'];
 
 /**
- * How one picture is drawn: when its size is known, at the window's width (centred when shorter); otherwise
- * fitted whole, without a suffix (the sizes are then 0).
+ * How one picture is drawn: when its size is known, at the page's width (centred in the page area when
+ * shorter); otherwise fitted whole, without a suffix (the sizes are then 0).
  */
 export interface PictureBox {
   complete: boolean;
@@ -24,6 +24,7 @@ export interface PictureBox {
   marginTopPx: number;
 }
 
+/** The page area the pictures are laid out in: the window below the header. */
 export interface WindowSize {
   windowWidth: number;
   windowHeight: number;
@@ -104,12 +105,20 @@ export const createVm = ((ctx) => {
         .map((item) => createVideoController(item.id));
       for (const controller of videoList) controller.bind(waitingPlayers.get(controller.id) ?? null);
       waitingPlayers.clear();
-      const { windowWidth, windowHeight } = platform.system.getInfo();
+    },
+    /**
+     * The view hands over the size of the page area, below the header, whenever it changes; the
+     * platform's window would include the header. A hidden page measures nothing and keeps its boxes.
+     */
+    onPageArea(area: WindowSize) {
+      const { windowWidth, windowHeight } = area;
+      if (!positive(windowWidth) || !positive(windowHeight)) return;
+      if (windowWidth === state.windowWidth && windowHeight === state.windowHeight) return;
       state.windowWidth = windowWidth;
       state.windowHeight = windowHeight;
       const styles: Record<string, PictureBox> = {};
       state.dataList.forEach((item, index) => {
-        if (item.type === 'img') styles[`img_${index}`] = pictureBox(item, { windowWidth, windowHeight });
+        if (item.type === 'img') styles[`img_${index}`] = pictureBox(item, area);
       });
       state.styleObj = styles;
     },
