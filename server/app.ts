@@ -77,7 +77,8 @@ function acceptJsonBodies(app: FastifyInstance): void {
 }
 
 export function buildServer(options: ServerOptions = {}): DemoServer {
-  const app = Fastify({ logger: false });
+  // Far above the largest body the app sends (an evaluation with long suggestions); larger answers 413.
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
   const clock = options.clock ?? (options.testMode ? createAdjustableClock() : systemClock);
   const context = createContext({
     clock,

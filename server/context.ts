@@ -1,4 +1,5 @@
 // What every area works with: the demo store and the sign-in state, the clock and the console.
+import { AttemptWindow, CODES_PER_CLIENT, WRONG_LINK_TRIES } from './attempts.ts';
 import { CarrierTokens } from './carrierTokens.ts';
 import type { Clock } from './clock.ts';
 import { seedStore, type DemoStore } from './fixtures/store.ts';
@@ -25,6 +26,8 @@ export interface ServerContext {
   sessions: SessionStore;
   codes: VerificationCodes;
   carrier: CarrierTokens;
+  /** Limits on guessing: codes asked for by one client address, wrong link tries of one account. */
+  attempts: { codesPerClient: AttemptWindow; wrongLinkTries: AttemptWindow };
   /** Back to the seeded fixtures, with nobody signed in and no codes sent. */
   reset(): void;
 }
@@ -35,6 +38,10 @@ export function createContext(options: ContextOptions): ServerContext {
     sessions: new SessionStore(options.clock, options.accessTokenTtlSeconds * 1000, REFRESH_TOKEN_TTL_MS),
     codes: new VerificationCodes(options.clock, options.generateCode),
     carrier: new CarrierTokens(options.clock),
+    attempts: {
+      codesPerClient: new AttemptWindow(CODES_PER_CLIENT),
+      wrongLinkTries: new AttemptWindow(WRONG_LINK_TRIES),
+    },
   });
   const context: ServerContext = {
     clock: options.clock,

@@ -1,12 +1,25 @@
-// Secrets never reach the request log: verification codes, tokens and credentials are masked at any depth.
+// Secrets never reach the request log: verification codes, tokens and credentials are masked at any depth
+// the log keeps. Below MAX_DEPTH levels a value is replaced by a marker, so that no body, however deeply
+// nested, can exhaust the stack here or later when the log is sent as JSON.
 
 const SECRET_KEY = /(code|token|password|secret|authorization|cookie)$/i;
 export const REDACTED = '[redacted]';
+export const TOO_DEEP = '[too deep]';
+/** Levels of objects and lists kept; the app's bodies have four at most. */
+export const MAX_DEPTH = 32;
+
+function masked(value: unknown, depth: number): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= MAX_DEPTH) return TOO_DEEP;
+  if (Array.isArray(value)) return value.map((inner) => masked(inner, depth + 1));
+  return Object.fromEntries(
+    Object.entries(value).map(([key, inner]) => [
+      key,
+      SECRET_KEY.test(key) ? REDACTED : masked(inner, depth + 1),
+    ]),
+  );
+}
 
 export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
-  if (typeof value !== 'object' || value === null) return value;
-  return Object.fromEntries(
-    Object.entries(value).map(([key, inner]) => [key, SECRET_KEY.test(key) ? REDACTED : redact(inner)]),
-  );
+  return masked(value, 0);
 }

@@ -1,22 +1,71 @@
 // A small validator for request bodies and queries. It checks only the fields an endpoint declares
-// (extra fields such as the app's `customConfig` flag pass) and names the first wrong field.
+// (extra fields such as the app's `customConfig` flag pass) and names the first wrong field. Every text,
+// id and list rule carries a maximum, so no declared field makes a handler walk an input of any size.
 
-export type FieldType = 'string' | 'integer' | 'boolean' | 'id' | 'array' | 'object';
+export type FieldType = FieldRule['type'];
 
-export interface FieldRule {
-  type: FieldType;
+interface RuleBase {
   optional?: boolean;
   nullable?: boolean;
-  /** Allowed values, for strings and integers. */
-  oneOf?: readonly (string | number)[];
-  minItems?: number;
-  /** Rule of every element, for arrays. */
-  items?: FieldRule;
-  /** Shape of the value, for objects (and of every element when used as `items`). */
-  fields?: Shape;
 }
 
+export interface StringRule extends RuleBase {
+  type: 'string';
+  /** In UTF-16 units, as the app's own length limits count. */
+  maxLength: number;
+  oneOf?: readonly string[];
+}
+
+export interface IntegerRule extends RuleBase {
+  type: 'integer';
+  oneOf?: readonly number[];
+  max?: number;
+}
+
+export interface BooleanRule extends RuleBase {
+  type: 'boolean';
+}
+
+/** A non-empty text or an integer. */
+export interface IdRule extends RuleBase {
+  type: 'id';
+  /** Of a text id. */
+  maxLength: number;
+}
+
+export interface ArrayRule extends RuleBase {
+  type: 'array';
+  minItems?: number;
+  maxItems: number;
+  /** Rule of every element. */
+  items?: FieldRule;
+}
+
+export interface ObjectRule extends RuleBase {
+  type: 'object';
+  fields: Shape;
+}
+
+export type FieldRule = StringRule | IntegerRule | BooleanRule | IdRule | ArrayRule | ObjectRule;
+
 export type Shape = Readonly<Record<string, FieldRule>>;
+
+/** Rules that several endpoints share. */
+export const Field = {
+  /** Contract, project, person, user, dynamic and evaluation ids. */
+  id: { type: 'id', maxLength: 64 },
+  /** Longer than a mobile number, so that a wrong number still gets its own result code. */
+  phone: { type: 'string', maxLength: 32 },
+  /** Longer than six digits, so that a wrong code still gets its own result code. */
+  code: { type: 'string', maxLength: 16 },
+  /** Names, contract numbers, versions, platform and app ids, push client ids. */
+  label: { type: 'string', maxLength: 128 },
+} as const satisfies Record<string, FieldRule>;
+
+/** A list of at most `maxItems` ids. */
+export function idList(maxItems: number, minItems?: number): ArrayRule {
+  return { type: 'array', minItems, maxItems, items: Field.id };
+}
 
 export interface ValidationFailure {
   field: string;
@@ -30,30 +79,34 @@ export interface CheckOptions {
 
 const INTEGER_TEXT = /^-?\d+$/;
 
+const tooLong = (value: string, maxLength: number) =>
+  value.length > maxLength ? `must be at most ${maxLength} characters long` : null;
+
 function typeProblem(value: unknown, rule: FieldRule, options: CheckOptions): string | null {
   switch (rule.type) {
     case 'string':
       if (typeof value !== 'string') return 'must be a string';
-      return rule.oneOf && !rule.oneOf.includes(value) ? `must be one of ${rule.oneOf.join(', ')}` : null;
+      if (rule.oneOf && !rule.oneOf.includes(value)) return `must be one of ${rule.oneOf.join(', ')}`;
+      return tooLong(value, rule.maxLength);
     case 'integer': {
       const number =
         options.fromQuery && typeof value === 'string' && INTEGER_TEXT.test(value) ? Number(value) : value;
       if (typeof number !== 'number' || !Number.isInteger(number)) return 'must be an integer';
       if (rule.oneOf && !rule.oneOf.includes(number)) return `must be one of ${rule.oneOf.join(', ')}`;
-      return null;
+      return rule.max !== undefined && number > rule.max ? `must be at most ${rule.max}` : null;
     }
     case 'boolean':
       return typeof value === 'boolean' ? null : 'must be true or false';
     case 'id':
-      return (typeof value === 'string' && value !== '') ||
-        (typeof value === 'number' && Number.isInteger(value))
-        ? null
+      if (typeof value === 'number' && Number.isInteger(value)) return null;
+      return typeof value === 'string' && value !== ''
+        ? tooLong(value, rule.maxLength)
         : 'must be a non-empty id';
     case 'array':
       if (!Array.isArray(value)) return 'must be a list';
-      return rule.minItems !== undefined && value.length < rule.minItems
-        ? `must hold at least ${rule.minItems} item(s)`
-        : null;
+      if (rule.minItems !== undefined && value.length < rule.minItems)
+        return `must hold at least ${rule.minItems} item(s)`;
+      return value.length > rule.maxItems ? `must hold at most ${rule.maxItems} item(s)` : null;
     case 'object':
       return isRecord(value) ? null : 'must be an object';
   }
@@ -82,7 +135,7 @@ function checkValue(
       if (failure) return failure;
     }
   }
-  if (rule.type === 'object' && rule.fields)
+  if (rule.type === 'object')
     return checkFields(value as Record<string, unknown>, rule.fields, `${path}.`, options);
   return null;
 }

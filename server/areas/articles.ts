@@ -8,12 +8,12 @@ import type { DemoArticle } from '../fixtures/feeds.ts';
 import { absoluteMediaUrls } from '../media/objectStore.ts';
 import { pageOf } from '../paging.ts';
 import { testControl } from '../testMode/testControl.ts';
-import { isRecord, type Shape } from '../validate.ts';
+import { Field, isRecord, type Shape } from '../validate.ts';
 
 export const LIST_API_VERSION = '1.0';
 
 const listShape: Shape = { pageSize: { type: 'integer' }, startIndex: { type: 'integer' } };
-const detailShape: Shape = { id: { type: 'id' } };
+const detailShape: Shape = { id: Field.id };
 const deleteShape: Shape = { articleId: { type: 'integer' } };
 
 async function requireListVersion(request: FastifyRequest, reply: FastifyReply): Promise<void> {

@@ -4,10 +4,11 @@ import { isMobileNumber } from '../accounts.ts';
 import type { Area } from '../area.ts';
 import { answerChecked } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
+import { Field } from '../validate.ts';
 
 export const SIMULATED_CARRIER_NAME = 'cmcc';
 
-const tokenRoute = { method: 'POST', shape: { phoneNumber: { type: 'string' } } } as const;
+const tokenRoute = { method: 'POST', shape: { phoneNumber: Field.phone } } as const;
 
 export const carrierArea: Area = (app, context, { simulatedCarrier }) => {
   app.get('/carrier/status', async () =>

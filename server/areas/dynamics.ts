@@ -9,7 +9,7 @@ import { makeDynamics, StoredMedia, type DemoDynamic } from '../fixtures/feeds.t
 import { absoluteMediaUrls } from '../media/objectStore.ts';
 import { pageOf } from '../paging.ts';
 import { testControl } from '../testMode/testControl.ts';
-import type { Shape } from '../validate.ts';
+import { Field, type Shape } from '../validate.ts';
 
 const pagingShape: Shape = {
   Paging: {
@@ -18,15 +18,31 @@ const pagingShape: Shape = {
   },
 };
 
-const idListShape: Shape = { idList: { type: 'array', items: { type: 'string' } } };
+/** A detail page shows the dynamics of one calendar entry: a handful, never hundreds. */
+const MAX_DETAIL_IDS = 100;
 
-const projectShape: Shape = {
-  contractId: { type: 'id' },
-  projectId: { type: 'id' },
-  CopywritingCatgs: { type: 'array' },
+const idListShape: Shape = {
+  idList: {
+    type: 'array',
+    maxItems: MAX_DETAIL_IDS,
+    items: { type: 'string', maxLength: Field.id.maxLength },
+  },
 };
 
-const seedShape: Shape = { phoneNumber: { type: 'string' }, count: { type: 'integer' } };
+const projectShape: Shape = {
+  contractId: Field.id,
+  projectId: Field.id,
+  // The app sends an empty list; the kinds of copywriting are a short code list.
+  CopywritingCatgs: { type: 'array', maxItems: 20 },
+};
+
+/** Ten times the long-feed benchmark's feed; every seeded dynamic is held in memory. */
+const MAX_SEEDED_DYNAMICS = 10_000;
+
+const seedShape: Shape = {
+  phoneNumber: Field.phone,
+  count: { type: 'integer', max: MAX_SEEDED_DYNAMICS },
+};
 
 /** A dynamic as the app receives it: the record and the address of its site. */
 function answerOf(dynamic: DemoDynamic, contracts: readonly DemoContract[]) {

@@ -4,13 +4,13 @@ import type { Area } from '../area.ts';
 import { publicEndpoint } from '../endpoint.ts';
 import { ok } from '../envelope.ts';
 import { testControl } from '../testMode/testControl.ts';
-import type { Shape } from '../validate.ts';
+import { Field, type Shape } from '../validate.ts';
 
 const versionShape: Shape = {
-  version: { type: 'string', optional: true },
-  type: { type: 'string', optional: true, oneOf: ['wgt', 'native_app'] },
-  url: { type: 'string', optional: true },
-  contents: { type: 'string', optional: true },
+  version: { ...Field.label, optional: true },
+  type: { ...Field.label, optional: true, oneOf: ['wgt', 'native_app'] },
+  url: { type: 'string', maxLength: 2048, optional: true },
+  contents: { type: 'string', maxLength: 2000, optional: true },
   isMandatory: { type: 'boolean', optional: true },
 };
 
@@ -18,12 +18,7 @@ export const generalArea: Area = (app, context, options) => {
   publicEndpoint(app, {
     method: 'POST',
     path: 'General/SelectAppletsEditionManage',
-    shape: {
-      appId: { type: 'string' },
-      platform: { type: 'string' },
-      appVersion: { type: 'string' },
-      wgtVersion: { type: 'string' },
-    },
+    shape: { appId: Field.label, platform: Field.label, appVersion: Field.label, wgtVersion: Field.label },
     handle: () => ok({ ...context.store.version }),
   });
 

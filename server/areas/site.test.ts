@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { DemoPhones } from '../fixtures/accounts.ts';
+import type { ServerOptions } from '../app.ts';
 import { testServer } from '../testing.ts';
+import { WRONG_LINK_TRIES } from '../attempts.ts';
 
-async function signedIn(phone: string) {
-  const server = testServer();
+async function signedIn(phone: string, options: ServerOptions = {}) {
+  const server = testServer(options);
   const { token } = await server.signIn(phone);
   return { server, token, post: (path: string, body?: unknown) => server.post(`/api/${path}`, body, token) };
 }
@@ -68,6 +70,67 @@ describe('site association', () => {
   it('finds nothing for a customer without contracts', async () => {
     const { post } = await signedIn(DemoPhones.newWithout);
     expect((await post('Site/GetCustomerContractList', {})).json).toEqual({ code: 0, message: '', data: [] });
+  });
+});
+
+describe('guessing contracts by number', () => {
+  const byNo = (ContractNo: string, ContractCustomerName: string) => ({ ContractNo, ContractCustomerName });
+  const rightPair = byNo('NDR-2024-0203', '李明');
+
+  async function afterWrongTries(count: number) {
+    // Sessions outlast the hour of the limit.
+    const signed = await signedIn(DemoPhones.newWithContracts, { accessTokenTtlSeconds: 7200 });
+    const link = (body: unknown) => signed.post('Site/AddRelateContractByNo', body);
+    for (let i = 0; i < count; i++) {
+      expect((await link(byNo(`NDR-9999-${i}`, '李明'))).json.code).toBe(10002);
+    }
+    return { ...signed, link };
+  }
+
+  it('refuses every try, the right pair too, after 10 wrong ones in an hour, naming the wait', async () => {
+    const { link, server } = await afterWrongTries(WRONG_LINK_TRIES.limit);
+    expect((await link(rightPair)).json).toEqual({
+      code: 5002,
+      message: '尝试次数过多，请60分钟后再试',
+      data: null,
+    });
+    server.clock.advance(20 * 60_000 + 1);
+    expect((await link(rightPair)).json.message).toBe('尝试次数过多，请40分钟后再试');
+    expect(
+      server.app.demo.store.accounts.contracts.find((c) => c.contractID === 'C2003')!.linkedUserIds,
+    ).toEqual([]);
+  });
+
+  it('lets the account try again once the hour since the first wrong try has passed', async () => {
+    const { link, server } = await afterWrongTries(WRONG_LINK_TRIES.limit);
+    server.clock.advance(WRONG_LINK_TRIES.windowMs - 1);
+    expect((await link(rightPair)).json.code).toBe(5002);
+    server.clock.advance(1);
+    expect((await link(rightPair)).json).toEqual({ code: 0, message: '关联成功', data: null });
+  });
+
+  it('counts per account: nine wrong tries leave one, and another customer is not held back', async () => {
+    const { link, server } = await afterWrongTries(WRONG_LINK_TRIES.limit - 1);
+    expect((await link(byNo('NDR-2024-0101', '陈静'))).json.code).toBe(0);
+    expect((await link(byNo('NDR-9999-x', '李明'))).json.code).toBe(10002);
+    expect((await link(rightPair)).json.code).toBe(5002);
+
+    const other = await server.signIn(DemoPhones.newWithout);
+    const answer = await server.post('/api/Site/AddRelateContractByNo', rightPair, other.token);
+    expect(answer.json.code).toBe(0);
+  });
+
+  it('answers a wrong try alike whether the number exists or not, and a link with nothing of the contract', async () => {
+    const { post } = await signedIn(DemoPhones.newWithContracts);
+    const unknownNumber = await post('Site/AddRelateContractByNo', byNo('NDR-0000-0000', '李明'));
+    const otherSigner = await post('Site/AddRelateContractByNo', byNo('NDR-2024-0101', '李明'));
+    expect(otherSigner.json).toEqual(unknownNumber.json);
+    expect(unknownNumber.json).toEqual({ code: 10002, message: '未找到对应的合同', data: null });
+    expect((await post('Site/AddRelateContractByNo', rightPair)).json).toEqual({
+      code: 0,
+      message: '关联成功',
+      data: null,
+    });
   });
 });
 

@@ -4,6 +4,15 @@ import type { Area } from '../area.ts';
 import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
 import type { DemoContract } from '../fixtures/accounts.ts';
+import { Field, idList } from '../validate.ts';
+
+/**
+ * Wrong number-and-name pairs one account may try: a pair links someone else's contract, so without a
+ * limit they can be guessed.
+ */
+
+/** More contracts than anyone links at once. */
+const MAX_CONTRACT_IDS = 50;
 
 function contractEntry(contract: DemoContract) {
   return {
@@ -25,7 +34,7 @@ export const siteArea: Area = (app, context) => {
   userEndpoint(app, context, {
     method: 'POST',
     path: 'Site/AddRelateContractById',
-    shape: { ContractIds: { type: 'array', minItems: 1, items: { type: 'id' } } },
+    shape: { ContractIds: idList(MAX_CONTRACT_IDS, 1) },
     handle(input, { user }) {
       const ids = (input.ContractIds as (string | number)[]).map(String);
       const linked = linkedContracts(context.store, user.userId);
@@ -44,14 +53,25 @@ export const siteArea: Area = (app, context) => {
   userEndpoint(app, context, {
     method: 'POST',
     path: 'Site/AddRelateContractByNo',
-    shape: { ContractNo: { type: 'string' }, ContractCustomerName: { type: 'string' } },
+    shape: { ContractNo: Field.label, ContractCustomerName: Field.label },
     handle(input, { user }) {
+      const now = context.clock.now();
+      const wrongTries = context.attempts.wrongLinkTries;
+      const waitMs = wrongTries.waitMs(user.userId, now);
+      if (waitMs > 0) {
+        const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+        return fail(ResultCode.Refused, `尝试次数过多，请${minutes}分钟后再试`);
+      }
       const number = String(input.ContractNo).trim();
       const name = String(input.ContractCustomerName).trim();
       const contract = context.store.accounts.contracts.find(
         (c) => c.contractNo === number && c.signers.some((signer) => signer.name === name),
       );
-      if (!contract) return fail(ResultCode.ContractNotFound, '未找到对应的合同');
+      // The same answer whether the number is unknown or the name does not match it.
+      if (!contract) {
+        wrongTries.record(user.userId, now);
+        return fail(ResultCode.ContractNotFound, '未找到对应的合同');
+      }
       if (contract.linkedUserIds.includes(user.userId)) {
         return fail(ResultCode.ContractAlreadyLinked, '已关联过此工地');
       }

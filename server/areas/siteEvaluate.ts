@@ -3,7 +3,7 @@ import type { Area } from '../area.ts';
 import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
 import type { AwaitingEvaluation } from '../fixtures/evaluations.ts';
-import type { Shape } from '../validate.ts';
+import { Field, idList, type Shape } from '../validate.ts';
 
 function groupView(group: AwaitingEvaluation) {
   return { contID: group.contID, prompt: group.prompt, awaitingEvaluates: group.persons };
@@ -11,25 +11,33 @@ function groupView(group: AwaitingEvaluation) {
 
 const notOwnAccount = () => fail(ResultCode.Refused, '不能操作其他用户的评价');
 
+/** More sites, and more staff on one site, than a customer evaluates at once. */
+const MAX_EVALUATED_SITES = 50;
+const MAX_EVALUATED_PERSONS = 20;
+/** The evaluation form's own limit of a suggestion. */
+const MAX_SUGGESTION_LENGTH = 2000;
+
 const serviceEvaluationShape: Shape = {
   evaluationContInfo: {
     type: 'array',
     minItems: 1,
+    maxItems: MAX_EVALUATED_SITES,
     items: {
       type: 'object',
       fields: {
-        contId: { type: 'id' },
+        contId: Field.id,
         evaluationInfo: {
           type: 'array',
           minItems: 1,
+          maxItems: MAX_EVALUATED_PERSONS,
           items: {
             type: 'object',
             fields: {
-              stfPosId: { type: 'id' },
+              stfPosId: Field.id,
               personCatg: { type: 'integer' },
-              suggestion: { type: 'string' },
+              suggestion: { type: 'string', maxLength: MAX_SUGGESTION_LENGTH },
               satisfactionLevel: { type: 'integer', oneOf: [1, 3] },
-              sourceId: { type: 'id' },
+              sourceId: Field.id,
             },
           },
         },
@@ -50,7 +58,7 @@ export const siteEvaluateArea: Area = (app, context) => {
   userEndpoint(app, context, {
     method: 'POST',
     path: 'SiteEvaluate/GetAwaitingEvaluateByUserId',
-    shape: { id: { type: 'id' } },
+    shape: { id: Field.id },
     handle(input, { user }) {
       if (String(input.id) !== user.userId) return notOwnAccount();
       return ok(
@@ -64,7 +72,7 @@ export const siteEvaluateArea: Area = (app, context) => {
   userEndpoint(app, context, {
     method: 'POST',
     path: 'SiteEvaluate/SelectAwaitingEvaluateById',
-    shape: { id: { type: 'id' } },
+    shape: { id: Field.id },
     handle: (input, { user }) =>
       ok(
         groupsOf(user.userId)
@@ -76,7 +84,7 @@ export const siteEvaluateArea: Area = (app, context) => {
   userEndpoint(app, context, {
     method: 'POST',
     path: 'SiteEvaluate/CancelAwaitingEvaluate',
-    shape: { UserId: { type: 'id' }, ContIDs: { type: 'array', items: { type: 'id' } } },
+    shape: { UserId: Field.id, ContIDs: idList(MAX_EVALUATED_SITES) },
     handle(input, { user }) {
       if (String(input.UserId) !== user.userId) return notOwnAccount();
       const contracts = (input.ContIDs as (string | number)[]).map(String);

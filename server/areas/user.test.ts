@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DemoPhones } from '../fixtures/accounts.ts';
 import { testServer } from '../testing.ts';
 import { CODE_RESEND_INTERVAL_MS, CODE_VALIDITY_MS } from '../verificationCodes.ts';
+import { CODES_PER_CLIENT } from '../attempts.ts';
 
 const codeUrl = (phone: string, category = 1) =>
   `/api/User/GetVerificationCode?PhoneNumber=${phone}&Category=${category}`;
@@ -29,6 +30,46 @@ describe('verification code', () => {
     const server = testServer();
     expect((await server.get(codeUrl(phone, category))).json.code).toBe(code);
     expect(server.lines).toEqual([]);
+  });
+});
+
+describe('codes per client address', () => {
+  const numbers = Array.from({ length: 8 }, (_, i) => `1370000000${i}`);
+
+  function fromAddresses() {
+    const server = testServer();
+    const ask = async (phone: string, remoteAddress = '203.0.113.7', headers = {}) =>
+      (await server.app.inject({ method: 'GET', url: codeUrl(phone), remoteAddress, headers })).json();
+    return { server, ask };
+  }
+
+  it('sends at most 5 codes in 10 minutes to one address over all numbers, then 100004 and no code', async () => {
+    const { server, ask } = fromAddresses();
+    for (const phone of numbers.slice(0, CODES_PER_CLIENT.limit)) expect((await ask(phone)).code).toBe(0);
+    const sixth = numbers[CODES_PER_CLIENT.limit];
+    expect(await ask(sixth)).toEqual({ code: 100004, message: '操作过于频繁', data: null });
+    expect(server.app.demo.codes.lastSent(sixth)).toBeUndefined();
+    expect(server.lines.some((line) => line.includes(sixth))).toBe(false);
+    // A forwarded-for header names no other client.
+    expect((await ask(sixth, '203.0.113.7', { 'x-forwarded-for': '198.51.100.1' })).code).toBe(100004);
+    expect((await ask(sixth, '198.51.100.2')).code).toBe(0);
+  });
+
+  it('counts only sent codes, and frees a place when the oldest is 10 minutes old', async () => {
+    const { server, ask } = fromAddresses();
+    expect((await ask(numbers[0])).code).toBe(0);
+    server.clock.advance(60_000);
+    // Refused by the one-a-minute rule or as no number: not counted.
+    expect((await ask(numbers[1])).code).toBe(0);
+    expect((await ask(numbers[1])).code).toBe(100004);
+    expect((await ask('123')).code).toBe(100002);
+    for (const phone of numbers.slice(2, 5)) expect((await ask(phone)).code).toBe(0);
+    expect((await ask(numbers[5])).code).toBe(100004);
+    server.clock.advance(CODES_PER_CLIENT.windowMs - 60_000 - 1);
+    expect((await ask(numbers[5])).code).toBe(100004);
+    server.clock.advance(1);
+    expect((await ask(numbers[5])).code).toBe(0);
+    expect((await ask(numbers[6])).code).toBe(100004);
   });
 });
 

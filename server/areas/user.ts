@@ -2,13 +2,19 @@
 import { isMobileNumber, registerUser, removeUser, userByPhone } from '../accounts.ts';
 import type { Area } from '../area.ts';
 import type { ServerContext } from '../context.ts';
-import { bearerToken, publicEndpoint, userEndpoint, API_PREFIX } from '../endpoint.ts';
+import { bearerToken, publicEndpoint, userEndpoint, API_PREFIX, type Input } from '../endpoint.ts';
 import { fail, ok, ResultCode, type Envelope } from '../envelope.ts';
 import type { DemoUser } from '../fixtures/accounts.ts';
+import { Field } from '../validate.ts';
 
 export const LoginType = { Login: 1, Register: 2 } as const;
 
 const CODE_CHANNEL: Record<number, string> = { 1: '短信验证码', 2: '语音验证码', 3: '验证码' };
+
+/**
+ * Codes sent to one client address over all numbers: the one-a-minute rule holds per number only, so
+ * without this one client could have codes sent to any number of phones.
+ */
 
 function maskPhone(phone: string): string {
   return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
@@ -24,6 +30,23 @@ function codeRefusal(context: ServerContext, phone: string, code: string): Envel
   const result = context.codes.verify(phone, code);
   if (result === 'expired') return fail(ResultCode.CodeExpired, '验证码过期');
   return result === 'wrong' ? fail(ResultCode.CodeWrong, '验证码错误') : null;
+}
+
+function sendCode(context: ServerContext, input: Input, client: string): Envelope {
+  const phone = String(input.PhoneNumber);
+  const category = Number(input.Category);
+  const refusal = phoneRefusal(phone);
+  if (refusal) return refusal;
+  if (!(category in CODE_CHANNEL)) return fail(ResultCode.CodeCategoryInvalid, '验证码类型无效');
+  const now = context.clock.now();
+  const sentToClient = context.attempts.codesPerClient;
+  if (sentToClient.waitMs(client, now) > 0) return fail(ResultCode.TooFrequent, '操作过于频繁');
+  const result = context.codes.send(phone);
+  if (!result.sent) return fail(ResultCode.TooFrequent, '操作过于频繁');
+  sentToClient.record(client, now);
+  // The demo has no SMS gateway: the code goes to this console, on purpose.
+  context.log(`[${CODE_CHANNEL[category]}] ${phone}: ${result.code}（5 分钟内有效）`);
+  return ok(null, '验证码发送成功');
 }
 
 function signIn(context: ServerContext, phone: string): { user: DemoUser; loginType: number } {
@@ -46,28 +69,17 @@ export const userArea: Area = (app, context) => {
   publicEndpoint(app, {
     method: 'GET',
     path: 'User/GetVerificationCode',
-    shape: { PhoneNumber: { type: 'string' }, Category: { type: 'integer' } },
-    handle(input) {
-      const phone = String(input.PhoneNumber);
-      const category = Number(input.Category);
-      const refusal = phoneRefusal(phone);
-      if (refusal) return refusal;
-      if (!(category in CODE_CHANNEL)) return fail(ResultCode.CodeCategoryInvalid, '验证码类型无效');
-      const result = context.codes.send(phone);
-      if (!result.sent) return fail(ResultCode.TooFrequent, '操作过于频繁');
-      // The demo has no SMS gateway: the code goes to this console, on purpose.
-      context.log(`[${CODE_CHANNEL[category]}] ${phone}: ${result.code}（5 分钟内有效）`);
-      return ok(null, '验证码发送成功');
-    },
+    shape: { PhoneNumber: Field.phone, Category: { type: 'integer' } },
+    handle: (input, caller) => sendCode(context, input, caller.address),
   });
 
   publicEndpoint(app, {
     method: 'POST',
     path: 'User/LoginApp',
     shape: {
-      PhoneNumber: { type: 'string' },
-      VerificationCode: { type: 'string' },
-      ClientId: { type: 'string', nullable: true },
+      PhoneNumber: Field.phone,
+      VerificationCode: Field.code,
+      ClientId: { ...Field.label, nullable: true },
     },
     handle(input) {
       const phone = String(input.PhoneNumber);
@@ -87,7 +99,8 @@ export const userArea: Area = (app, context) => {
   publicEndpoint(app, {
     method: 'POST',
     path: 'User/MobileLogin',
-    shape: { accessToken: { type: 'string' } },
+    // Carrier tokens run to a few hundred characters.
+    shape: { accessToken: { type: 'string', maxLength: 512 } },
     handle(input) {
       const phone = context.carrier.redeem(String(input.accessToken));
       if (!phone) return fail(ResultCode.InvalidRequest, '一键登录凭证无效');
@@ -106,7 +119,7 @@ export const userArea: Area = (app, context) => {
   userEndpoint(app, context, {
     method: 'POST',
     path: 'User/CancelAccount',
-    shape: { PhoneNumber: { type: 'string' }, VerificationCode: { type: 'string' } },
+    shape: { PhoneNumber: Field.phone, VerificationCode: Field.code },
     handle(input, { user }) {
       const phone = String(input.PhoneNumber);
       if (phone !== user.phoneNumber) return fail(ResultCode.Refused, '手机号与当前账号不符');

@@ -134,6 +134,52 @@ describe('test-mode controls', () => {
     expect((await server.post(countPath, undefined, known.token)).json).toMatchObject({ code: 0, data: 2 });
   });
 
+  it.each([
+    ['objects', `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`],
+    ['lists', `{"a":${'['.repeat(10_000)}${']'.repeat(10_000)}}`],
+  ])('logs a body of 10,000 levels of %s cut short, and the log stays readable', async (_, body) => {
+    const { server, token } = await signedInTestServer();
+    const deep = await server.app.inject({
+      method: 'POST',
+      url: countPath,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: body,
+    });
+    expect(deep.json()).toMatchObject({ code: 0, data: 2 });
+    const logged = await server.get(`/__test__/requests?path=${countPath}`);
+    expect(logged.status).toBe(200);
+    expect(JSON.stringify(logged.json.data[0].body)).toContain('"[too deep]"');
+    expect((await server.post(countPath, { plain: true }, token)).json.code).toBe(0);
+    expect((await server.get('/__test__/requests')).json.data.at(-1).body).toEqual({ plain: true });
+  });
+
+  it('starts the limits afresh on a reset: codes per client and wrong contract numbers', async () => {
+    const server = testServer({ testMode: true });
+    const { token } = await server.signIn(DemoPhones.newWithContracts);
+    const guess = () =>
+      server.post(
+        '/api/Site/AddRelateContractByNo',
+        { ContractNo: 'NDR-0', ContractCustomerName: '李明' },
+        token,
+      );
+    for (let i = 0; i < 10; i++) await guess();
+    expect((await guess()).json.code).toBe(5002);
+    for (let i = 1; i <= 4; i++)
+      await server.get(`/api/User/GetVerificationCode?PhoneNumber=1370000000${i}&Category=1`);
+    const sixth = '/api/User/GetVerificationCode?PhoneNumber=13700000009&Category=1';
+    expect((await server.get(sixth)).json.code).toBe(100004);
+
+    await server.post('/__test__/reset');
+    expect((await server.get(sixth)).json.code).toBe(0);
+    const again = await server.signIn(DemoPhones.newWithContracts);
+    const answer = await server.post(
+      '/api/Site/AddRelateContractByNo',
+      { ContractNo: 'NDR-2024-0203', ContractCustomerName: '李明' },
+      again.token,
+    );
+    expect(answer.json.code).toBe(0);
+  });
+
   it('answers a wrong control body with 400', async () => {
     const server = testServer({ testMode: true });
     const answer = await server.post('/__test__/faults', { code: 5004 });

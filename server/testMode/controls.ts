@@ -7,7 +7,7 @@ import type { Area } from '../area.ts';
 import type { AdjustableClock } from '../clock.ts';
 import type { ServerContext } from '../context.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
-import type { Shape } from '../validate.ts';
+import { Field, type Shape } from '../validate.ts';
 import { FaultPlan, normaliseFaultPath, type Fault } from './faults.ts';
 import { RequestLog } from './requestLog.ts';
 import { testControl } from './testControl.ts';
@@ -44,12 +44,15 @@ function observeRequests(
   });
 }
 
+const pathRule = { type: 'string', maxLength: 256 } as const;
+
+// Each planned time is kept and each delay holds a request open, so both are bounded.
 const faultShape: Shape = {
-  path: { type: 'string' },
-  times: { type: 'integer', optional: true },
+  path: pathRule,
+  times: { type: 'integer', max: 1000, optional: true },
   code: { type: 'integer', optional: true },
-  message: { type: 'string', optional: true },
-  delayMs: { type: 'integer', optional: true },
+  message: { type: 'string', maxLength: 256, optional: true },
+  delayMs: { type: 'integer', max: 60_000, optional: true },
   drop: { type: 'boolean', optional: true },
 };
 
@@ -90,7 +93,7 @@ export const testControlsArea: Area = (app, context, options) => {
   testControl(app, options, {
     method: 'GET',
     path: 'requests',
-    shape: { path: { type: 'string', optional: true } },
+    shape: { path: { ...pathRule, optional: true } },
     handle: (input) =>
       ok(log.list(typeof input.path === 'string' ? normaliseFaultPath(input.path) : undefined)),
   });
@@ -117,7 +120,7 @@ export const testControlsArea: Area = (app, context, options) => {
   testControl(app, options, {
     method: 'GET',
     path: 'sms',
-    shape: { phone: { type: 'string' } },
+    shape: { phone: Field.phone },
     handle: (input) => ok({ code: context.codes.lastSent(String(input.phone)) ?? null }),
   });
 
@@ -136,7 +139,7 @@ export const testControlsArea: Area = (app, context, options) => {
   testControl(app, options, {
     method: 'POST',
     path: 'expire-token',
-    shape: { phoneNumber: { type: 'string' } },
+    shape: { phoneNumber: Field.phone },
     handle(input) {
       const user = userByPhone(context.store, String(input.phoneNumber));
       return ok({ expired: user ? context.sessions.expireAccessOf(user.userId) : 0 });

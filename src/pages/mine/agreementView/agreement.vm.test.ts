@@ -1,38 +1,71 @@
 import { describe, expect, it } from 'vitest';
 import { openPage } from '../../../testing/openPage';
-import { createVm, documentAddress } from './agreement.vm';
+import { createTestApp } from '../../../testing/testApp';
+import { agreementVm, documentAddress } from './agreement.vm';
+
+const APP = 'https://app.example';
+const CDN = 'https://cdn.example/content/';
+const ROUTE = 'pages/mine/agreementView/agreement';
 
 describe('documentAddress', () => {
+  // The values as they stand in the page's address, before the one decoding of the page parameter.
   it.each([
-    ['%2Fcontent%2Fprivacy.html', '/content/privacy.html'],
-    ['/content/agreement.html', '/content/agreement.html'],
-    ['https://cdn.example.com/agreement.html', 'https://cdn.example.com/agreement.html'],
-    [encodeURIComponent('http://x/a.html?v=1&b=2'), 'http://x/a.html?v=1&b=2'],
-    ['javascript:alert(1)', ''],
-    [encodeURIComponent('javascript:alert(1)'), ''],
-    ['data:text/html,<script>1</script>', ''],
-    ['%E0%A4%A', ''],
-    [undefined, ''],
-  ])('%s shows %s', (raw, shown) => {
-    expect(documentAddress(raw === undefined ? {} : { src: raw })).toBe(shown);
+    ['/content/agreement.html', '/content/', `${APP}/content/agreement.html`],
+    ['%2Fcontent%2Fprivacy.html', '/content/', `${APP}/content/privacy.html`],
+    ['./x', '/content/', `${APP}/x`],
+    [encodeURIComponent(`${APP}/content/a.html?v=1&b=2`), '/content/', `${APP}/content/a.html?v=1&b=2`],
+    [encodeURIComponent(`${CDN}agreement.html`), CDN, `${CDN}agreement.html`],
+    ['/content/agreement.html', CDN, `${APP}/content/agreement.html`],
+    // Decoded once only: what is left is a path of the app's own origin.
+    ['%252F%252Fevil.example', '/content/', `${APP}/%2F%2Fevil.example`],
+  ])('takes %s (documents at %s) as %s', (written, contentBaseURL, shown) => {
+    expect(documentAddress({ src: written }, { app: APP, contentBaseURL })).toBe(shown);
+  });
+
+  it.each([
+    ['//evil.example/x'],
+    ['/\\evil.example/x'],
+    ['/%5Cevil.example'],
+    ['%2F%2Fevil.example'],
+    ['\\\\evil.example\\x'],
+    ['\\/evil.example'],
+    ['javascript:alert(1)'],
+    [encodeURIComponent('javascript:alert(1)')],
+    ['java%09script:alert(1)'],
+    [encodeURIComponent('data:text/html,<script>alert(1)</script>')],
+    ['https://evil.example/content/agreement.html'],
+    ['https://app.example.evil.example/content/agreement.html'],
+    ['https://app.example@evil.example/content/agreement.html'],
+    // The app's host on plain http is another origin.
+    ['http://app.example/content/agreement.html'],
+    // The documents' origin only when the documents are hosted there.
+    [encodeURIComponent(`${CDN}agreement.html`)],
+    [''],
+    ['%20%20'],
+  ])('refuses %j', (written) => {
+    expect(documentAddress({ src: written }, { app: APP, contentBaseURL: '/content/' })).toBe('');
+  });
+
+  it('refuses a page without the parameter', () => {
+    expect(documentAddress({}, { app: APP, contentBaseURL: CDN })).toBe('');
   });
 });
 
+/** A test app served from APP. */
+const onApp = () => ({ app: createTestApp({ system: { appOrigin: APP } }) });
+
 describe('agreement page', () => {
-  it('shows the address it was opened with', async () => {
-    const { vm } = await openPage('pages/mine/agreementView/agreement', createVm, {
-      src: 'http://x/a.html?v=1&b=2',
-    });
-    expect(vm.state.src).toBe('http://x/a.html?v=1&b=2');
+  it('frames the address it was opened with, made absolute', async () => {
+    const { vm, platform } = await openPage(ROUTE, agreementVm(CDN), { src: `${CDN}privacy.html` }, onApp());
+    expect(vm.state.src).toBe(`${CDN}privacy.html`);
+    expect(platform.log.lines).toEqual([]);
   });
 
-  it('shows nothing for an address that is no web page, and logs it', async () => {
-    const { vm, platform } = await openPage('pages/mine/agreementView/agreement', createVm, {
-      src: 'javascript:alert(1)',
-    });
+  it("shows nothing for another site's page, and logs it", async () => {
+    const { vm, platform } = await openPage(ROUTE, agreementVm(CDN), { src: '//evil.example/x' }, onApp());
     expect(vm.state.src).toBe('');
     expect(platform.log.lines).toContainEqual(
-      expect.objectContaining({ level: 'error', source: 'pages/mine/agreementView/agreement.vm.ts' }),
+      expect.objectContaining({ level: 'error', source: `${ROUTE}.vm.ts` }),
     );
   });
 });

@@ -1,28 +1,56 @@
-// A hosted document (privacy policy, user agreement) shown full-page in the embedded web view.
+// A hosted document (privacy policy, user agreement) shown full-page in a frame.
 import { reactive } from '@vue/reactivity';
 import type { Query } from '../../../core/page';
 import { queryParam } from '../../../core/pageUrl';
+import { settings } from '../../../core/settings';
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
 
-/**
- * Only web pages may be shown: the address comes from the page query, which anyone can edit, and a
- * "javascript:" or "data:" address in the web view would run inside the app.
- */
-export function documentAddress(query: Query): string {
-  const address = queryParam(query, 'src').trim();
-  if (address.startsWith('/') || address.startsWith('./')) return address;
-  return /^https?:\/\//i.test(address) ? address : '';
+export interface DocumentOrigins {
+  /** The app's own origin, "https://host[:port]". */
+  app: string;
+  /** Where the documents are hosted; may be relative to the app's origin. */
+  contentBaseURL: string;
 }
 
-export const createVm = ((ctx) => {
-  const kit = pageKit(ctx);
-  const state = reactive({ src: '' });
-  return reactive({
-    state,
-    onLoad(query: Query) {
-      state.src = documentAddress(query);
-      if (!state.src) kit.failed('showing the document')(query.src);
-    },
-  });
-}) satisfies PageVmFactory;
+/**
+ * The address to frame, made absolute; empty unless it is a web page of the app's own origin or of the
+ * documents' origin. The address comes from the page query, which anyone can edit, and another site's
+ * page framed under the app's title would pass for the app's own. It is parsed as the browser will load
+ * it, so "//host", "/\host" and the like count as the other host they name, and what was checked is what
+ * is framed.
+ */
+export function documentAddress(query: Query, origins: DocumentOrigins): string {
+  const written = queryParam(query, 'src');
+  // An empty reference is the base itself: the app would frame its own start page.
+  if (written.trim() === '') return '';
+  try {
+    const app = new URL(origins.app);
+    const address = new URL(written, app);
+    const allowed = [app.origin, new URL(origins.contentBaseURL, app).origin];
+    const isWebPage = address.protocol === 'https:' || address.protocol === 'http:';
+    return isWebPage && allowed.includes(address.origin) ? address.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The agreement page; `contentBaseURL` is where the documents are hosted (a setting). */
+export function agreementVm(contentBaseURL = settings.contentBaseURL) {
+  return ((ctx) => {
+    const kit = pageKit(ctx);
+    const state = reactive({ src: '' });
+    return reactive({
+      state,
+      onLoad(query: Query) {
+        const app = ctx.platform.system.getInfo().appOrigin;
+        state.src = documentAddress(query, { app, contentBaseURL });
+        if (!state.src) kit.failed('showing the document')(query.src);
+      },
+    });
+  }) satisfies PageVmFactory;
+}
+
+export const createVm = agreementVm();
+
+export type AgreementVm = ReturnType<typeof createVm>;
