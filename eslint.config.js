@@ -36,7 +36,18 @@ const LABELS = {
 };
 const describeLayer = (layer) => LABELS[layer] ?? (layer.endsWith('/') ? layer : `src/${layer}`);
 
-const BELOW_PAGES = ['core', 'port', 'api', 'common', 'utils', 'hooks', 'components', 'icons', 'styles'];
+const BELOW_PAGES = [
+  'core',
+  'port',
+  'api',
+  'common',
+  'utils',
+  'hooks',
+  'components',
+  'plugins',
+  'icons',
+  'styles',
+];
 const BELOW_APP = [...BELOW_PAGES, 'web', 'request', 'pageKit', 'pages'];
 
 /** What each layer may import besides itself; a page group may import itself only, not the other groups. */
@@ -52,7 +63,9 @@ const MAY_IMPORT = {
   // A helper may ask the server (a version check does), so utils and hooks sit above api; common below it.
   utils: ['core', 'port', 'common', 'api'],
   hooks: ['core', 'port', 'common', 'utils', 'api'],
-  components: ['core', 'port', 'common', 'utils', 'hooks', 'icons', 'styles'],
+  // Plain logic over the port that components and pages share (the image tools).
+  plugins: ['core', 'port'],
+  components: ['core', 'port', 'common', 'utils', 'hooks', 'plugins', 'icons', 'styles'],
   pageKit: BELOW_PAGES,
   pages: [...BELOW_PAGES, 'pageKit'],
   testing: ['core', 'port', 'request', 'fake'],

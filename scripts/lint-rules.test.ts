@@ -76,6 +76,11 @@ describe('imports run one way', () => {
     ['a page re-exports request', 'src/pages/login/x.ts', "export * from '../../request';\n", layer],
     ['the page kit reaches a page', 'src/pages/pageKit.ts', uses('./login/login.vm'), layer],
     ['the test kit reaches web', 'src/testing/x.ts', uses('../platform/web'), layer],
+    ['a plugin reaches web', 'src/plugins/image-tools/x.ts', uses('../../platform/web/media'), layer],
+    ['a plugin reaches api', 'src/plugins/image-tools/x.ts', uses('../../api/api_Site'), layer],
+    ['a plugin reaches components', 'src/plugins/image-tools/x.ts', uses('@/components/pagedList'), layer],
+    ['hooks reach the plugins', 'src/hooks/x.ts', uses('../plugins/image-tools/util'), layer],
+    ['api reaches the plugins', 'src/api/x.ts', uses('../plugins/image-tools/util'), layer],
   ])('%s', async (_case, filePath, code, expected) => {
     expect(await problems(filePath, code)).toEqual([expected]);
   });
@@ -138,6 +143,7 @@ describe('the Vue runtime only in views, the web platform, the page files and ma
       'no-restricted-imports',
     ],
     ['hooks, lazily', 'src/hooks/x.ts', "export const load = () => import('vue');\n", 'no-restricted-syntax'],
+    ['a plugin', 'src/plugins/image-tools/x.ts', uses('vue', 'ref'), 'no-restricted-imports'],
     ['a test', 'src/common/x.test.ts', uses('vue', 'ref'), 'no-restricted-imports'],
   ])('%s', async (_case, filePath, code, expected) => {
     expect(await problems(filePath, code)).toEqual([expected]);
@@ -205,6 +211,12 @@ describe('the browser stays out of the plain layers', () => {
       'no-restricted-globals',
     ],
     [
+      'a plugin drawing on a canvas',
+      'src/plugins/image-tools/x.ts',
+      "export const canvas = document.createElement('canvas');\n",
+      'no-restricted-globals',
+    ],
+    [
       "the frame helper's other browser names",
       'src/components/frameSteps.ts',
       'export const h = document.body;\n',
@@ -233,6 +245,22 @@ describe('what the layering allows', () => {
       `${uses('../../api/session')}${uses('../../components/codeCountdown', 'b')}${uses('../../platform/page', 'c')}`,
     ],
     ['a view model: @vue/reactivity', 'src/pages/login/x.vm.ts', uses('@vue/reactivity', 'ref')],
+    [
+      'a plugin: core and the port',
+      'src/plugins/image-tools/x.ts',
+      `${uses('../../core/settings')}${uses('../../platform/types', 'b')}`,
+    ],
+    [
+      'a component: the plugins',
+      'src/components/PictureUploader/x.ts',
+      uses('../../plugins/image-tools/util'),
+    ],
+    ['a page: the plugins', 'src/pages/feedback/x.vm.ts', uses('@/plugins/image-tools/util')],
+    [
+      'a plugin test: the fake platform',
+      'src/plugins/image-tools/x.test.ts',
+      uses('../../platform/fake/fakePlatform'),
+    ],
     [
       'request: core and the port',
       'src/request/x.ts',

@@ -9,6 +9,8 @@ import { contStartArea } from './areas/contStart.ts';
 import { custPayArea } from './areas/custPay.ts';
 import { dynamicsArea } from './areas/dynamics.ts';
 import { generalArea } from './areas/general.ts';
+import { mediaArea } from './areas/media.ts';
+import { pushArea } from './areas/push.ts';
 import { siteArea } from './areas/site.ts';
 import { siteEvaluateArea } from './areas/siteEvaluate.ts';
 import { userArea } from './areas/user.ts';
@@ -18,7 +20,7 @@ import { sendBadRequest } from './endpoint.ts';
 import { serveFiles } from './files.ts';
 import type { VersionRecord } from './fixtures/version.ts';
 import { objectStoreArea } from './media/objectStore.ts';
-import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, reviewAccount } from './settings.ts';
+import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, mediaBaseUrl, reviewAccount } from './settings.ts';
 import { testControlsArea } from './testMode/controls.ts';
 
 export interface ServerOptions {
@@ -36,6 +38,8 @@ export interface ServerOptions {
   version?: Partial<VersionRecord>;
   /** Makes verification codes predictable in tests. */
   generateCode?: () => string;
+  /** The start of absolute media URLs; `NIDORA_MEDIA_BASE_URL` or the server's own address by default. */
+  mediaBaseUrl?: string;
 }
 
 export interface DemoServer extends FastifyInstance {
@@ -54,6 +58,8 @@ const AREAS: readonly Area[] = [
   carrierArea,
   dynamicsArea,
   articlesArea,
+  pushArea,
+  mediaArea,
   objectStoreArea,
 ];
 
@@ -91,6 +97,8 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
   const areaOptions: AreaOptions = {
     testMode: options.testMode ?? false,
     simulatedCarrier: options.simulatedCarrier ?? false,
+    // Read as answers are made: the server's own port may be chosen only when it listens.
+    mediaBaseUrl: () => options.mediaBaseUrl ?? mediaBaseUrl(process.env, app.server.address()),
   };
 
   acceptJsonBodies(app);

@@ -34,12 +34,14 @@ describe('launch', () => {
     expect(t.platform.transport.callsTo('post', VERSION_PATH)).toHaveLength(1);
     expect(logTexts(t).some((text) => text.startsWith('version check:'))).toBe(true);
 
-    t.platform.push.emitClick({ payload: { module: '1' } });
-    t.platform.push.emitReceive({ payload: { module: '2' } });
-    expect(logTexts(t).filter((text) => text.startsWith('push '))).toEqual([
-      'push click [object Object]',
-      'push receive [object Object]',
+    // On Android a received message is routed through the transfer page; a click is not ours.
+    t.platform.push.emitClick({ payload: { Module: '7' } });
+    t.platform.push.emitReceive({ payload: { Module: '8', RelaID: 'B1' } });
+    await t.platform.navigation.settled();
+    expect(t.platform.navigation.getCurrentPages()).toMatchObject([
+      { route: 'pages/index/messageTransfer', query: { module: '8', id: 'B1' } },
     ]);
+    expect(t.platform.push.accessToken).toBeDefined();
 
     t.events.emit(WORKER_EVALUATE_EVENT);
     await vi.advanceTimersByTimeAsync(0);

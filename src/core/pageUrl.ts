@@ -15,6 +15,12 @@ export interface RouteParams {
   'pages/mine/agreementView/agreement': { src: string };
   /** `item`: the JSON text of the viewer's hand-off record. */
   'pages/other/imgVideoView/imgVideoView': { item: string };
+  /** A push message's `Module` and `RelaID`, routed by the page. */
+  'pages/index/messageTransfer': { module?: string; id?: string };
+  /** `type` 1: repair records; 2: rectification records. */
+  'pages/feedback/rectification/rectificationList': { type: 1 | 2 };
+  'pages/mine/pay/detail': { id: string };
+  'pages/mine/siteTimeAdjust/details': { id: string; contId: string; catg: string };
 }
 
 export type ParamsOf<R extends RoutePath> = R extends keyof RouteParams

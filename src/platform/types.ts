@@ -240,6 +240,7 @@ export interface ChosenFile {
 }
 
 export interface ImageInfo {
+  /** As stored, before the orientation is applied. */
   width: number;
   height: number;
   /** EXIF orientation word: "up", "down", "left", "right", and the mirrored ones. */
@@ -247,12 +248,21 @@ export interface ImageInfo {
   path: string;
 }
 
+export interface EncodeJpegOptions {
+  /** 0..100. */
+  quality: number;
+  /** Clockwise, in degrees, a multiple of 90: turns the picture as stored (its orientation not applied). */
+  rotate: number;
+  /** Where the copy goes ("_doc/compressed/….jpg"); a blob URL on the web carries it in its fragment. */
+  destination?: string;
+}
+
 export interface MediaService {
   chooseImage(options: ChooseImageOptions): Promise<ChosenFile[]>;
   previewImage(options: { urls: string[]; current: number }): void;
   getImageInfo(path: string): Promise<ImageInfo>;
-  /** Re-encodes a picture as JPEG with the given quality (0..100) and rotation; resolves with the new path. */
-  encodeJpeg(path: string, options: { quality: number; rotate: number }): Promise<string>;
+  /** Re-encodes a picture as JPEG at its own size; resolves with the new path. */
+  encodeJpeg(path: string, options: EncodeJpegOptions): Promise<string>;
   readAsBase64(path: string): Promise<string>;
 }
 
@@ -281,12 +291,36 @@ export interface PushMessage {
   aps?: unknown;
 }
 
+/** Android: this app as the system's settings screens name it. */
+export interface AndroidAppInfo {
+  apiLevel: number;
+  packageName: string;
+  uid: number;
+}
+
+/** An Android system settings screen: the intent's action, its extras and its data URI. */
+export interface AndroidSettingsIntent {
+  action: string;
+  extras?: Record<string, string | number>;
+  data?: string;
+}
+
 export interface PushService {
   getClientId(): Promise<string>;
   onClick(listener: (message: PushMessage) => void): () => void;
   onReceive(listener: (message: PushMessage) => void): () => void;
   createLocalNotification(content: string, payload: string): void;
   setBadge(count: number): void;
+  /**
+   * Where the app itself holds the line to the push server (the web): listens for the user whose access
+   * token `accessToken` reads, follows a new token, and stops while it reads "" (signed out). A push SDK
+   * that delivers by itself ignores it. Returns the function that stops listening.
+   */
+  listen(accessToken: () => string): () => void;
+  /** Android: this app as its notification settings name it; undefined on other systems. */
+  androidApp(): AndroidAppInfo | undefined;
+  /** Android: opens the system settings screen `intent` names. */
+  openAndroidSettings(intent: AndroidSettingsIntent): void;
 }
 
 // ---------- carrier one-tap login ----------

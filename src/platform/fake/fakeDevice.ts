@@ -2,9 +2,12 @@
 // a test changes an answer with vi.spyOn(...) or by assigning the method.
 
 import type {
+  AndroidAppInfo,
+  AndroidSettingsIntent,
   CarrierLoginService,
   CarrierResult,
   ChosenFile,
+  EncodeJpegOptions,
   Logger,
   MediaService,
   NetworkType,
@@ -148,6 +151,10 @@ export interface FakeMedia extends MediaService {
   /** Queues the files of the next picks; an unscripted pick yields `count` numbered pictures. */
   nextPick(...files: ChosenFile[][]): void;
   readonly previews: Array<{ urls: string[]; current: number }>;
+  /** What getImageInfo reports for every picture. */
+  orientation: string;
+  /** Each encodeJpeg call; one with a destination resolves with it, one without with the options in a fragment. */
+  readonly encoded: Array<EncodeJpegOptions & { path: string }>;
 }
 
 export function createFakeMedia(): FakeMedia {
@@ -155,6 +162,8 @@ export function createFakeMedia(): FakeMedia {
   let picked = 0;
   const media: FakeMedia = {
     previews: [],
+    orientation: 'up',
+    encoded: [],
     nextPick: (...files) => void picks.push(...files),
     async chooseImage({ count }) {
       return (
@@ -169,38 +178,57 @@ export function createFakeMedia(): FakeMedia {
     previewImage(options) {
       media.previews.push({ urls: [...options.urls], current: options.current });
     },
-    getImageInfo: async (path) => ({ width: 800, height: 600, orientation: 'up', path }),
-    encodeJpeg: async (path, { quality, rotate }) => `${path}#jpeg-q${quality}-r${rotate}`,
+    getImageInfo: async (path) => ({ width: 800, height: 600, orientation: media.orientation, path }),
+    async encodeJpeg(path, options) {
+      media.encoded.push({ path, ...options });
+      return options.destination ?? `${path}#jpeg-q${options.quality}-r${options.rotate}`;
+    },
     readAsBase64: async (path) => Buffer.from(path).toString('base64'),
   };
   return media;
 }
 
 export interface FakePermissions extends PermissionsService {
-  /** What every request and check answers. */
+  /** Whether permissions not in `allowed` count as granted: by checks, and by requests nobody scripted. */
   granted: boolean;
-  notifications: boolean;
+  /** Permissions the system allows whatever `granted` says; a request answered 1 adds what it asked for. */
+  readonly allowed: Set<string>;
+  /** Queues the answers of the next requests (iOS and Android alike), in order. */
+  answerRequests(...answers: number[]): void;
+  /** What each request asked for: the iOS permission alone, or the Android list. */
   readonly requests: string[][];
+  /** The lists given to isGrantedAndroid. */
+  readonly checks: string[][];
+  notifications: boolean;
   settingsOpened: number;
   notificationSettingsOpened: number;
 }
 
 export function createFakePermissions(): FakePermissions {
+  const answers: number[] = [];
+  const isAllowed = (permission: string) => permissions.granted || permissions.allowed.has(permission);
+  // As the system does: a granted request is remembered, a refusal leaves the permission as it was.
+  function request(asked: string[]): number {
+    permissions.requests.push(asked);
+    const answer = answers.shift() ?? (asked.every(isAllowed) ? 1 : 0);
+    if (answer === 1) for (const permission of asked) permissions.allowed.add(permission);
+    return answer;
+  }
   const permissions: FakePermissions = {
     granted: true,
-    notifications: true,
+    allowed: new Set(),
     requests: [],
+    checks: [],
+    notifications: true,
     settingsOpened: 0,
     notificationSettingsOpened: 0,
-    async requestIOS(permission) {
-      permissions.requests.push([permission]);
-      return permissions.granted ? 1 : 0;
+    answerRequests: (...next) => void answers.push(...next),
+    requestIOS: async (permission) => request([permission]),
+    requestAndroid: async (list) => request([...list]),
+    async isGrantedAndroid(list) {
+      permissions.checks.push([...list]);
+      return list.every(isAllowed);
     },
-    async requestAndroid(list) {
-      permissions.requests.push([...list]);
-      return permissions.granted ? 1 : -1;
-    },
-    isGrantedAndroid: async () => permissions.granted,
     notificationsEnabled: async () => permissions.notifications,
     openAppSettings() {
       permissions.settingsOpened++;
@@ -230,6 +258,11 @@ export interface FakePush extends PushService {
   clientId: string;
   readonly notifications: Array<{ content: string; payload: string }>;
   badge: number;
+  /** What `androidApp()` answers; set it to undefined for a system that is not Android. */
+  android: AndroidAppInfo | undefined;
+  readonly openedSettings: AndroidSettingsIntent[];
+  /** The token reader `listen` was given while it listens; undefined otherwise. */
+  accessToken: (() => string) | undefined;
   emitClick(message: PushMessage): void;
   emitReceive(message: PushMessage): void;
 }
@@ -241,6 +274,9 @@ export function createFakePush(): FakePush {
     clientId: 'fake-push-client',
     notifications: [],
     badge: 0,
+    android: { apiLevel: 33, packageName: 'com.nidora.app', uid: 10234 },
+    openedSettings: [],
+    accessToken: undefined,
     getClientId: async () => push.clientId,
     onClick: (listener) => click.add(listener),
     onReceive: (listener) => receive.add(listener),
@@ -249,6 +285,16 @@ export function createFakePush(): FakePush {
     },
     setBadge(count) {
       push.badge = count;
+    },
+    listen(accessToken) {
+      push.accessToken = accessToken;
+      return () => {
+        if (push.accessToken === accessToken) push.accessToken = undefined;
+      };
+    },
+    androidApp: () => push.android && { ...push.android },
+    openAndroidSettings(intent) {
+      push.openedSettings.push(intent);
     },
     emitClick: (message) => click.emit(message),
     emitReceive: (message) => receive.emit(message),
