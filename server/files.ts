@@ -9,9 +9,6 @@ import { fileURLToPath } from 'node:url';
 const CONTENT_DIR = fileURLToPath(new URL('./content', import.meta.url));
 const NOT_BUILT = 'The web app is not built yet: run "npm run build" (vite build), then reload.';
 
-/** The demo app's package stand-in, so that a newer version record can be downloaded. */
-const DEMO_PACKAGE = Buffer.from('NIDORA-DEMO-PACKAGE\n');
-
 /** A build output of assets/ named "<name>-<content hash>.<ext>", as Vite writes it. */
 const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{6,}\.[A-Za-z0-9]+$/;
 
@@ -39,9 +36,6 @@ export function serveFiles(app: FastifyInstance, distDir: string): void {
     decorateReply: false,
     ...cachePolicy,
   });
-  app.get('/content/update/nidora.wgt', async (_request, reply) =>
-    reply.type('application/octet-stream').send(DEMO_PACKAGE),
-  );
   if (existsSync(distDir)) app.register(fastifyStatic, { root: distDir, prefix: '/', ...cachePolicy });
 
   app.setNotFoundHandler((request, reply) => {

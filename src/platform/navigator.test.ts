@@ -7,6 +7,7 @@ const flags: Record<string, RouteFlags> = {
   'pages/index/index': { entry: true },
   'pages/discovery/discovery': { tabIndex: 0 },
   'pages/dynamic/dynamic': { tabIndex: 1 },
+  'pages/sheet/sheet': { noSwipeBack: true },
 };
 
 /** A navigator whose pages log every lifecycle call as "route:hook". */
@@ -134,6 +135,18 @@ describe('navigator', () => {
     expect(nav.top()?.route).toBe('pages/a/a');
     refuse = false;
     await nav.back();
+    expect(nav.top()?.route).toBe('pages/index/index');
+  });
+
+  it('refuses the user back move on a route without swipe-back, but not a back the page asks for', async () => {
+    const { nav, take } = setup({ 'pages/sheet/sheet': () => ({ onBackPress: () => false }) });
+    await nav.reLaunch('/pages/index/index');
+    await nav.navigateTo('/pages/sheet/sheet');
+    take();
+    await nav.back();
+    expect(nav.top()?.route).toBe('pages/sheet/sheet');
+    expect(take()).toEqual([]);
+    await nav.navigateBack();
     expect(nav.top()?.route).toBe('pages/index/index');
   });
 

@@ -10,6 +10,8 @@ export interface RouteFlags {
   /** Tab index when the route is one of the tab pages. */
   tabIndex?: number;
   entry?: boolean;
+  /** The route takes no swipe-back; in a browser that is its back gesture, so the user's back is refused. */
+  noSwipeBack?: boolean;
 }
 
 export interface PageInstance extends OpenPage {
@@ -40,7 +42,10 @@ export interface NavigatorState {
 export interface Navigator extends NavigationService {
   state(): NavigatorState;
   top(): PageInstance | undefined;
-  /** A back move asked for by the user (header arrow, system back): the top page may refuse it. */
+  /**
+   * A back move asked for by the user (header arrow, system back): refused on a route without swipe-back,
+   * and the top page may refuse it.
+   */
   back(): Promise<void>;
   /**
    * The tab bar's tap on the tab of `url`: a switch to it, or, when that tab is the page shown, its
@@ -186,6 +191,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     back() {
       return enqueue(async () => {
         const top = stack[stack.length - 1];
+        if (top && options.routeFlags(top.route)?.noSwipeBack) return;
         if (top && call(top, 'onBackPress') === true) return;
         popBy(1);
       });

@@ -11,4 +11,22 @@ describe('placeholder page', () => {
     expect(vm).toMatchObject({ title, route });
     expect(platform.transport.calls).toEqual([]);
   });
+
+  it.each([
+    [
+      'a page with its own header over another',
+      'pages/other/serviceEvaluation/index',
+      ['/pages/discovery/discovery'],
+      true,
+    ],
+    ['a page with its own header at the bottom', 'pages/home/material/index', [], false],
+    ['a page with the system header', 'pages/mine/pay/list', ['/pages/discovery/discovery'], false],
+  ] as const)('%s offers the way back: %s', async (_, route, below, offered) => {
+    const { vm, platform } = await openPage(route, createVm, undefined, { below: [...below] });
+    expect(vm.showsBack()).toBe(offered);
+    if (!offered) return;
+    vm.back();
+    await platform.navigation.settled();
+    expect(platform.routes()).toEqual(['pages/discovery/discovery']);
+  });
 });

@@ -77,7 +77,7 @@ export interface FakePlatform extends Platform {
 
 function tableFlags(route: string): RouteFlags | undefined {
   const record = findRoute(route);
-  return record && { tabIndex: record.tabIndex, entry: record.entry };
+  return record && { tabIndex: record.tabIndex, entry: record.entry, noSwipeBack: record.noSwipeBack };
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {

@@ -13,6 +13,7 @@ import {
   type TransportFailure,
   type TransportTask,
 } from '../types';
+import { rememberStatement, statementOf } from './files';
 
 type Kind = TransportFailure['kind'];
 
@@ -168,10 +169,13 @@ export function createWebHttp(): HttpService {
         timeout: req.timeout,
         responseType: 'blob',
       });
-      return mapTask(task, (xhr): DownloadResult => ({
-        statusCode: xhr.status,
-        tempFilePath: xhr.response instanceof Blob ? URL.createObjectURL(xhr.response) : '',
-      }));
+      return mapTask(task, (xhr): DownloadResult => {
+        const tempFilePath = xhr.response instanceof Blob ? URL.createObjectURL(xhr.response) : '';
+        // What the server says the file is travels with it, so that it can be checked before use.
+        const statement = statementOf(parseHeaders(xhr.getAllResponseHeaders()));
+        if (tempFilePath && statement) rememberStatement(tempFilePath, statement);
+        return { statusCode: xhr.status, tempFilePath };
+      });
     },
   };
 }

@@ -31,7 +31,7 @@ export function createWebNavigation(options: WebNavigationOptions): WebNavigatio
   const navigator = createNavigator({
     routeFlags(route) {
       const record = findRoute(route);
-      return record && { tabIndex: record.tabIndex, entry: record.entry };
+      return record && { tabIndex: record.tabIndex, entry: record.entry, noSwipeBack: record.noSwipeBack };
     },
     async createPage(route, query, channel) {
       if (!findRoute(route)) throw new Error(`no such page: ${route}`);

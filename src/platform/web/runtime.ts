@@ -1,4 +1,6 @@
 import type { Logger, RuntimeService } from '../types';
+import { copyFile, readFile, saveFile } from './files';
+import { installedPackages, verifiedPackageVersion } from './resourcePackage';
 
 const SOURCE = 'platform/web/runtime.ts';
 
@@ -22,7 +24,13 @@ function onVisibility(visibility: DocumentVisibilityState, listener: () => void)
 
 export function createWebRuntime(log: Logger): RuntimeService {
   return {
-    install: () => Promise.reject(new Error('not supported on the web')),
+    // Only resource packages install in a browser; an installer's address is opened instead.
+    async install(filePath) {
+      const { blob, statement } = await readFile(filePath);
+      const version = await verifiedPackageVersion(await blob.arrayBuffer(), statement);
+      installedPackages().keep(version);
+      log.info(SOURCE, 'resource package installed:', version);
+    },
     restart: () => window.location.reload(),
     async openURL(url) {
       window.open(url, '_blank', 'noopener');
@@ -33,13 +41,8 @@ export function createWebRuntime(log: Logger): RuntimeService {
     setAppBadge(count) {
       log.info(SOURCE, 'app icon badge is not available on the web:', count);
     },
-    // Blob URLs live as long as the document, which is as long as anything is kept on the web.
-    saveFile: async (tempFilePath) => tempFilePath,
-    async copyFile(filePath, newName) {
-      const blob = await (await fetch(filePath)).blob();
-      // The fragment carries the new name; fetching a blob URL ignores it.
-      return `${URL.createObjectURL(blob)}#${encodeURIComponent(newName)}`;
-    },
+    saveFile,
+    copyFile,
     onAppShow: (listener) => onVisibility('visible', listener),
     onAppHide: (listener) => onVisibility('hidden', listener),
     onAppError(listener) {

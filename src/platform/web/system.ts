@@ -1,6 +1,7 @@
-import { APP_VERSION, APP_VERSION_CODE, RESOURCE_VERSION } from '../../core/identity';
+import { APP_VERSION, APP_VERSION_CODE } from '../../core/identity';
 import { settings } from '../../core/settings';
 import type { NetworkType, SafeAreaInsets, SystemService } from '../types';
+import { installedPackages } from './resourcePackage';
 
 /** The app is drawn in a phone-sized frame on wide screens; it reports the frame's width. */
 export const FRAME_MAX_WIDTH_PX = 430;
@@ -64,13 +65,15 @@ function safeAreaInsets(): SafeAreaInsets {
 }
 
 export function createWebSystem(): SystemService {
+  // Read at start-up, before anything can clear the store: an installed package runs from the next start.
+  const wgtVersion = installedPackages().running;
   return {
     getInfo: () => ({
       platform: 'web',
       appId: settings.appId,
       appVersion: APP_VERSION,
       appVersionCode: APP_VERSION_CODE,
-      wgtVersion: RESOURCE_VERSION,
+      wgtVersion,
       windowWidth: Math.min(window.innerWidth, FRAME_MAX_WIDTH_PX),
       windowHeight: window.innerHeight,
       safeAreaInsets: safeAreaInsets(),
