@@ -14,24 +14,8 @@ function pickFiles(count: number, camera: boolean): Promise<File[]> {
   });
 }
 
-function loadImage(path: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error(`cannot read picture ${path}`));
-    image.src = path;
-  });
-}
-
-function canvasToBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
-  return new Promise((resolve, reject) =>
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new Error('cannot encode picture'))),
-      'image/jpeg',
-      quality,
-    ),
-  );
-}
+/** Decoding a photo is heavy: that code, and the worker it starts, load with the first picture. */
+const pictureCodec = () => import('./pictureCodec');
 
 export function createWebMedia(): MediaService {
   return {
@@ -47,25 +31,8 @@ export function createWebMedia(): MediaService {
       const url = urls[current] ?? urls[0];
       if (url) window.open(url, '_blank', 'noopener');
     },
-    async getImageInfo(path) {
-      // The browser applies the EXIF orientation when it draws, so every picture reads as upright.
-      const image = await loadImage(path);
-      return { width: image.naturalWidth, height: image.naturalHeight, orientation: 'up', path };
-    },
-    async encodeJpeg(path, { quality, rotate }) {
-      const image = await loadImage(path);
-      const quarterTurn = Math.abs(rotate) % 180 === 90;
-      const canvas = document.createElement('canvas');
-      canvas.width = quarterTurn ? image.naturalHeight : image.naturalWidth;
-      canvas.height = quarterTurn ? image.naturalWidth : image.naturalHeight;
-      const context = canvas.getContext('2d');
-      if (!context) throw new Error('cannot encode picture');
-      context.translate(canvas.width / 2, canvas.height / 2);
-      context.rotate((rotate * Math.PI) / 180);
-      context.drawImage(image, -image.naturalWidth / 2, -image.naturalHeight / 2);
-      const blob = await canvasToBlob(canvas, Math.min(100, Math.max(0, quality)) / 100);
-      return URL.createObjectURL(blob);
-    },
+    getImageInfo: async (path) => (await pictureCodec()).readImageInfo(path),
+    encodeJpeg: async (path, options) => (await pictureCodec()).encodeJpeg(path, options),
     async readAsBase64(path) {
       const blob = await (await fetch(path)).blob();
       const dataUrl = await new Promise<string>((resolve, reject) => {
