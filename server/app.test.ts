@@ -197,13 +197,13 @@ describe('compression and caching', () => {
   );
 
   it('compresses a large API answer after its media URLs are made absolute, and leaves a small one', async () => {
-    const server = testServer();
+    const server = testServer({ mediaBaseUrl: 'http://demo.test:8080' });
     const { token } = await server.signIn(DemoPhones.known);
     const call = (url: string, payload?: object) =>
       server.app.inject({
         method: 'POST',
         url,
-        headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip', host: 'demo.test:8080' },
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
         payload,
       });
     const feed = await call('/api/SiteDynamics/GetAllContractDynamicList', {

@@ -8,6 +8,8 @@ export interface AreaOptions {
   readonly testMode: boolean;
   /** Offers the stand-in for the carrier's one-tap login. */
   readonly simulatedCarrier: boolean;
+  /** Start of absolute media URLs ("http://localhost:8080"): the object store as the app reaches it. */
+  readonly mediaBaseUrl: () => string;
 }
 
 /** Registers an area's routes, and its test controls through `testControl`. */

@@ -1,6 +1,7 @@
 // What every area works with: the demo store and the sign-in state, the clock and the console.
 import { AttemptWindow, CODES_PER_CLIENT, WRONG_LINK_TRIES } from './attempts.ts';
 import { CarrierTokens } from './carrierTokens.ts';
+import { UploadedPictures } from './media/objectStore.ts';
 import type { Clock } from './clock.ts';
 import { seedStore, type DemoStore } from './fixtures/store.ts';
 import type { VersionRecord } from './fixtures/version.ts';
@@ -28,6 +29,8 @@ export interface ServerContext {
   carrier: CarrierTokens;
   /** Limits on guessing: codes asked for by one client address, wrong link tries of one account. */
   attempts: { codesPerClient: AttemptWindow; wrongLinkTries: AttemptWindow };
+  /** Pictures the customers uploaded; a reset drops them with the rest. */
+  uploads: UploadedPictures;
   /** Back to the seeded fixtures, with nobody signed in and no codes sent. */
   reset(): void;
 }
@@ -42,6 +45,7 @@ export function createContext(options: ContextOptions): ServerContext {
       codesPerClient: new AttemptWindow(CODES_PER_CLIENT),
       wrongLinkTries: new AttemptWindow(WRONG_LINK_TRIES),
     },
+    uploads: new UploadedPictures(),
   });
   const context: ServerContext = {
     clock: options.clock,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_DEPTH, REDACTED, redact, TOO_DEEP } from './redact.ts';
+import { MAX_DEPTH, MAX_TEXT, REDACTED, redact, TOO_DEEP } from './redact.ts';
 
 /** `levels` objects inside each other under the key "a", with `innermost` at the bottom. */
 function nested(levels: number, innermost: unknown): unknown {
@@ -42,5 +42,16 @@ describe('redact', () => {
     const kept = redact(build(10_000));
     expect(depthOf(kept)).toEqual({ levels: MAX_DEPTH, bottom: TOO_DEEP });
     expect(() => JSON.stringify(kept)).not.toThrow();
+  });
+
+  it.each([
+    ['a text at the limit stays whole', 'x'.repeat(MAX_TEXT), 'x'.repeat(MAX_TEXT)],
+    [
+      'a longer text is cut and says by how much',
+      'y'.repeat(MAX_TEXT + 5),
+      `${'y'.repeat(MAX_TEXT)}… [5 more characters]`,
+    ],
+  ])('%s', (_, text, logged) => {
+    expect(redact({ Base64: text })).toEqual({ Base64: logged });
   });
 });

@@ -1,5 +1,6 @@
 // Settings of the demo back end, read from the process environment. The review account's defaults
 // match the app's own build-time defaults, so a default app build can sign in with it.
+import type { AddressInfo } from 'node:net';
 
 type Env = Record<string, string | undefined>;
 
@@ -50,6 +51,38 @@ export function reviewAccount(env: Env = process.env): { phone: string; code: st
     phone: text(env, 'NIDORA_REVIEW_PHONE', '13800000000'),
     code: text(env, 'NIDORA_REVIEW_CODE', '246810'),
   };
+}
+
+/** A host the server listens on that names every interface is reached as localhost on this machine. */
+const ANY_INTERFACE = new Set(['0.0.0.0', '::', '[::]']);
+
+/**
+ * Where the app reaches the object-store stand-in: the start of every absolute media URL the server hands
+ * out (`NIDORA_MEDIA_BASE_URL`, an http or https address), else the server's own address: the host it was
+ * told to listen on and the port of `listening` (the port setting while it does not listen yet). Never
+ * taken from a request, so a forged Host header cannot point the app's pictures elsewhere.
+ */
+export function mediaBaseUrl(env: Env = process.env, listening?: AddressInfo | string | null): string {
+  const configured = httpBase(env.NIDORA_MEDIA_BASE_URL);
+  if (configured) return configured;
+  const host = text(env, 'HOST', 'localhost');
+  const name = ANY_INTERFACE.has(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const port =
+    typeof listening === 'object' && listening ? listening.port : positiveInteger(env, 'PORT', 8080);
+  return `http://${name}:${port}`;
+}
+
+/** An http(s) address without query, fragment or credentials, without its trailing "/"; else undefined. */
+function httpBase(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  try {
+    const url = new URL(value);
+    const plain = !url.search && !url.hash && !url.username && !url.password;
+    if (!plain || (url.protocol !== 'http:' && url.protocol !== 'https:')) return undefined;
+    return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+  } catch {
+    return undefined;
+  }
 }
 
 export function readServerSettings(env: Env = process.env): ServerSettings {

@@ -3,13 +3,15 @@
 //   fetched together with the entry chunk, not one after the other as each page asks for the next;
 // - the login page, rendered at build time, is part of index.html, so a signed-out customer can type the
 //   phone number while the app's code is still on its way; an inline check right after it takes it out
-//   again when a session is stored or the address names another page, before anything is drawn.
+//   again when a session is stored or the address names another page, before anything is drawn; the
+//   styles it needs are inline, so the first frame waits for no request.
 import vue from '@vitejs/plugin-vue';
 import { createServer, type HtmlTagDescriptor, type InlineConfig, type Plugin } from 'vite';
 
 interface BundleChunk {
   type: 'chunk' | 'asset';
   fileName: string;
+  source?: string | Uint8Array;
   facadeModuleId?: string | null;
   isEntry?: boolean;
   imports?: string[];
@@ -85,21 +87,41 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         }
         if (!html.includes(APP_ROOT)) throw new Error(`first screen: index.html has no ${APP_ROOT}`);
         const markup = await renderLoginScreen(root, options.render);
+        const entryStyles = [...(chunks.find((c) => c.isEntry)?.viteMetadata?.importedCss ?? [])];
+        const cssOf = (file: string) => {
+          const source = (bundle[file] as BundleChunk | undefined)?.source;
+          if (source === undefined) throw new Error(`first screen: no style sheet ${file}`);
+          return typeof source === 'string' ? source : new TextDecoder().decode(source);
+        };
+        // The drawn page's styles go inline, so the first frame waits for no request; the entry's own
+        // link goes, and the pages' sheets are fetched early for when their code asks for them.
+        const withoutEntryLinks = entryStyles.reduce(
+          (page, file) =>
+            page.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="/${file}"[^>]*>`), ''),
+          html,
+        );
         const tags: HtmlTagDescriptor[] = [
+          {
+            tag: 'style',
+            children: [...entryStyles, ...styles].map(cssOf).join('\n'),
+            injectTo: 'head',
+          },
           ...[...scripts].map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
-          // The drawn login page needs its styles before the first frame.
           ...[...styles].map((file) => ({
             tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
         ];
         return {
-          html: html.replace(APP_ROOT, `<div id="app">${markup}</div>${KEEP_ONLY_WHEN_SIGNED_OUT}`),
+          html: withoutEntryLinks.replace(
+            APP_ROOT,
+            `<div id="app">${markup}</div>${KEEP_ONLY_WHEN_SIGNED_OUT}`,
+          ),
           tags,
         };
       },

@@ -43,7 +43,7 @@ export const articlesArea: Area = (app, context, options) => {
     context.store.feeds.articles.find((article) => String(article.articleId) === id && !article.deleted);
 
   app.register(async (scope) => {
-    absoluteMediaUrls(scope);
+    absoluteMediaUrls(scope, options.mediaBaseUrl);
     scope.addHook('preHandler', requireListVersion);
     userEndpoint(scope, context, {
       method: 'GET',
@@ -70,7 +70,7 @@ export const articlesArea: Area = (app, context, options) => {
   });
 
   app.register(async (scope) => {
-    absoluteMediaUrls(scope);
+    absoluteMediaUrls(scope, options.mediaBaseUrl);
     scope.addHook('preValidation', pathIdIntoQuery);
     userEndpoint(scope, context, {
       method: 'GET',

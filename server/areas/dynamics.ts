@@ -62,7 +62,7 @@ export const dynamicsArea: Area = (app, context, options) => {
   };
 
   app.register(async (scope) => {
-    absoluteMediaUrls(scope);
+    absoluteMediaUrls(scope, options.mediaBaseUrl);
 
     userEndpoint(scope, context, {
       method: 'POST',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { MediaSuffix } from '../../src/utils/mediaSuffix.ts';
 import { testServer } from '../testing.ts';
-import { normaliseProcess, variantFile } from './objectStore.ts';
+import { normaliseProcess, pictureKindOf, UploadedPictures, variantFile } from './objectStore.ts';
 
 describe('processing suffixes', () => {
   it.each([
@@ -21,6 +22,13 @@ describe('processing suffixes', () => {
     ['../secret.jpg', undefined, null],
   ])('%s with %s → %s', (name, processing, file) => {
     expect(variantFile(name, processing)).toBe(file);
+  });
+
+  it.each(Object.entries(MediaSuffix))("serves the app's suffix %s", async (_name, suffix) => {
+    const server = testServer();
+    const source = suffix.includes('=video/') ? '/oss/a/clip.mp4' : '/oss/a/living.jpg';
+    const answer = await server.app.inject({ method: 'GET', url: source + suffix });
+    expect([answer.statusCode, answer.headers['content-type']]).toEqual([200, 'image/jpeg']);
   });
 
   it('keeps the order of the steps', () => {
@@ -90,5 +98,31 @@ describe('object store', () => {
   ])('%s answers %i', async (url, status) => {
     const server = testServer();
     expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(status);
+  });
+});
+
+describe('uploaded pictures', () => {
+  it.each([
+    [[0xff, 0xd8, 0xff, 0xe0], 'jpg'],
+    [[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0], 'png'],
+    [[0xff, 0xd8], undefined],
+    [[0x89, 0x50, 0x4e, 0x47], undefined],
+    [[0x47, 0x49, 0x46, 0x38], undefined],
+    [[], undefined],
+  ])('%j is a %s', (bytes, kind) => {
+    expect(pictureKindOf(Uint8Array.from(bytes))).toBe(kind);
+  });
+
+  it('lets the oldest go once they hold more than their bound', () => {
+    const uploads = new UploadedPictures(10);
+    const first = uploads.put(Buffer.alloc(4), 'jpg');
+    const second = uploads.put(Buffer.alloc(4), 'png');
+    expect(second).toMatch(/^\/oss\/uploads\/[0-9a-f-]{36}\.png$/);
+    const third = uploads.put(Buffer.alloc(4), 'jpg');
+    expect([first, second, third].map((path) => uploads.get(path) !== undefined)).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 });

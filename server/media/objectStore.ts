@@ -1,10 +1,13 @@
-// The object-store stand-in under /oss/: the committed pictures and video of ./files, with the processing
-// suffixes the app uses. No image code runs here: make-media.sh made every variant beforehand, and a
-// processing query picks its file. Any folder path works; the last segment names the stored file, so
-// fixtures can give every attachment its own object path.
+// The object-store stand-in under /oss/: the committed pictures and video of ./files, the pictures the
+// customers upload, and the processing suffixes the app uses. No image code runs here: make-media.sh made
+// every variant of the committed files beforehand, and a processing query picks its file. Any folder path
+// works for those; the last segment names the stored file, so fixtures can give every attachment its own
+// object path.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { MediaSuffix, type MediaSuffixName } from '../../src/utils/mediaSuffix.ts';
 import type { Area } from '../area.ts';
 import { ok } from '../envelope.ts';
 import { testControl } from '../testMode/testControl.ts';
@@ -13,21 +16,26 @@ export const OSS_PREFIX = '/oss/';
 const FILES_DIR = fileURLToPath(new URL('./files/', import.meta.url));
 const STORED_NAME = /^([a-z0-9-]+)\.(jpg|mp4)$/;
 
-/** Processing, in the store's own notation with the parameters of each step sorted, → variant file ending. */
-const IMAGE_VARIANTS: Readonly<Record<string, string>> = {
-  'image/resize,l_690': '.l690.jpg',
-  'image/resize,h_113,m_fill,w_113': '.fill113.jpg',
-  'image/resize,h_222,m_lfit,w_222': '.lfit222.jpg',
-  'image/resize,h_222,m_lfit,w_222/auto-orient,0': '.lfit222.jpg',
-  // The stored pictures are JPEGs already.
-  'image/format,jpg': '.jpg',
-  'image/format,jpg/quality,Q_50': '.q50.jpg',
-};
-const VIDEO_VARIANTS: Readonly<Record<string, string>> = {
-  'video/snapshot,ar_auto,f_jpg,m_fast,t_0': '.snap.jpg',
-  'video/snapshot,ar_auto,f_jpg,h_113,m_fast,t_0,w_113': '.snap113.jpg',
-  'video/snapshot,f_jpg,h_600,t_50000,w_800': '.snap800x600.jpg',
-};
+interface Variant {
+  /** What the processing applies to. */
+  of: 'image' | 'video';
+  /** Ending of the committed file that answers it. */
+  ending: string;
+}
+
+/** The app's own suffixes, each with the variant that answers it: a suffix the app adds needs one here. */
+const VARIANTS = {
+  singleImage: { of: 'image', ending: '.l690.jpg' },
+  gridImage: { of: 'image', ending: '.fill113.jpg' },
+  videoSnapshot: { of: 'video', ending: '.snap.jpg' },
+  gridVideoSnapshot: { of: 'video', ending: '.snap113.jpg' },
+  fitImage222: { of: 'image', ending: '.lfit222.jpg' },
+  fitImage222NoOrient: { of: 'image', ending: '.lfit222.jpg' },
+  jpegQ50: { of: 'image', ending: '.q50.jpg' },
+  // The committed pictures are JPEGs already.
+  jpeg: { of: 'image', ending: '.jpg' },
+  articleVideoPoster: { of: 'video', ending: '.snap800x600.jpg' },
+} as const satisfies Record<MediaSuffixName, Variant>;
 
 /** "image/resize,w_113,m_fill,h_113" → "image/resize,h_113,m_fill,w_113": the store ignores parameter order. */
 export function normaliseProcess(processing: string): string {
@@ -41,14 +49,75 @@ export function normaliseProcess(processing: string): string {
     .join('/');
 }
 
+/** The variants by their processing in the store's notation, normalised. */
+const VARIANT_OF_PROCESS: ReadonlyMap<string, Variant> = new Map(
+  (Object.keys(VARIANTS) as MediaSuffixName[]).map((name) => {
+    const processing = new URLSearchParams(MediaSuffix[name].slice(1)).get('x-oss-process') ?? '';
+    return [normaliseProcess(processing), VARIANTS[name]];
+  }),
+);
+
+const variantOf = (processing: string): Variant | undefined =>
+  VARIANT_OF_PROCESS.get(normaliseProcess(processing));
+
 /** The file a request for `name` with `process` answers with, or null when the store cannot do that. */
 export function variantFile(name: string, processing: string | undefined): string | null {
   const match = STORED_NAME.exec(name);
   if (!match) return null;
   if (processing === undefined) return name;
-  const table = match[2] === 'mp4' ? VIDEO_VARIANTS : IMAGE_VARIANTS;
-  const ending = table[normaliseProcess(processing)];
-  return ending === undefined ? null : match[1] + ending;
+  const variant = variantOf(processing);
+  const kind = match[2] === 'mp4' ? 'video' : 'image';
+  return variant?.of === kind ? match[1] + variant.ending : null;
+}
+
+// ---------- uploaded pictures ----------
+
+/** The kinds of picture the store takes, by the first bytes of the file. */
+const PICTURE_KINDS = {
+  jpg: { magic: [0xff, 0xd8, 0xff], contentType: 'image/jpeg' },
+  png: { magic: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], contentType: 'image/png' },
+} as const;
+
+export type PictureKind = keyof typeof PICTURE_KINDS;
+
+/** The kind of picture the bytes are, by their magic number; undefined for anything else. */
+export function pictureKindOf(bytes: Uint8Array): PictureKind | undefined {
+  return (Object.keys(PICTURE_KINDS) as PictureKind[]).find((kind) =>
+    PICTURE_KINDS[kind].magic.every((byte, index) => bytes[index] === byte),
+  );
+}
+
+interface UploadedPicture {
+  bytes: Buffer;
+  kind: PictureKind;
+}
+
+/** Uploads kept at once; past it the oldest go, so the demo server's memory stays bounded. */
+export const MAX_UPLOADED_BYTES = 256 * 1024 * 1024;
+
+/** The pictures the customers uploaded, by object path. The store names them itself. */
+export class UploadedPictures {
+  private readonly objects = new Map<string, UploadedPicture>();
+  private total = 0;
+
+  constructor(private readonly maxBytes = MAX_UPLOADED_BYTES) {}
+
+  /** Stores the picture under a new path below /oss/uploads/ and answers the path. */
+  put(bytes: Buffer, kind: PictureKind): string {
+    const path = `${OSS_PREFIX}uploads/${randomUUID()}.${kind}`;
+    this.objects.set(path, { bytes, kind });
+    this.total += bytes.length;
+    for (const [oldest, picture] of this.objects) {
+      if (this.total <= this.maxBytes) break;
+      this.objects.delete(oldest);
+      this.total -= picture.bytes.length;
+    }
+    return path;
+  }
+
+  get(path: string): UploadedPicture | undefined {
+    return this.objects.get(path);
+  }
 }
 
 /** Requests per object path: those without processing (the full file) and those with. */
@@ -95,9 +164,14 @@ function byteRange(header: string | undefined, size: number): { start: number; e
   return start <= end && start < size ? { start, end } : null;
 }
 
-function send(request: FastifyRequest, reply: FastifyReply, file: string, bytes: Buffer): FastifyReply {
+function send(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  contentType: string,
+  bytes: Buffer,
+): FastifyReply {
   reply
-    .header('content-type', file.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg')
+    .header('content-type', contentType)
     .header('accept-ranges', 'bytes')
     .header('cache-control', 'public, max-age=3600');
   const range = byteRange(request.headers.range, bytes.length);
@@ -113,7 +187,7 @@ const notFound = (reply: FastifyReply, text: string) =>
 const badRequest = (reply: FastifyReply, text: string) =>
   reply.code(400).type('text/plain; charset=utf-8').send(text);
 
-export const objectStoreArea: Area = (app, _context, options) => {
+export const objectStoreArea: Area = (app, context, options) => {
   const stats = new ObjectStoreStats();
 
   app.get(`${OSS_PREFIX}*`, async (request, reply) => {
@@ -121,6 +195,14 @@ export const objectStoreArea: Area = (app, _context, options) => {
     const processing = (request.query as Record<string, unknown>)['x-oss-process'];
     if (processing !== undefined && typeof processing !== 'string')
       return badRequest(reply, 'x-oss-process must be given once');
+    const uploaded = context.uploads.get(path);
+    if (uploaded) {
+      // No image code runs here: every picture processing of the app answers with the upload as it is.
+      if (processing !== undefined && variantOf(processing)?.of !== 'image')
+        return badRequest(reply, `Unsupported processing: ${processing}`);
+      stats.count(path, processing !== undefined);
+      return send(request, reply, PICTURE_KINDS[uploaded.kind].contentType, uploaded.bytes);
+    }
     const name = path.slice(path.lastIndexOf('/') + 1);
     if (!STORED_NAME.test(name) || !readStored(name)) return notFound(reply, `No object ${path}`);
     const file = variantFile(name, processing);
@@ -128,7 +210,7 @@ export const objectStoreArea: Area = (app, _context, options) => {
     const bytes = readStored(file);
     if (!bytes) return notFound(reply, `No variant ${file}`);
     stats.count(path, processing !== undefined);
-    return send(request, reply, file, bytes);
+    return send(request, reply, file.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg', bytes);
   });
 
   testControl(app, options, { method: 'GET', path: 'oss', handle: () => ok(stats.toJSON()) });
@@ -142,15 +224,13 @@ export const objectStoreArea: Area = (app, _context, options) => {
   });
 };
 
-const ORIGIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 /**
- * Gives the object paths of JSON answers ("/oss/...") the origin the app reached the server on, so that
- * media URLs are absolute as the real store's are. A Host header of any other form leaves them relative.
+ * Makes the object paths of JSON answers ("/oss/...") absolute with the media base URL, as the real store's
+ * are. The base is a setting, never the request's Host header.
  */
-export function absoluteMediaUrls(scope: FastifyInstance): void {
-  scope.addHook('onSend', async (request, _reply, payload) => {
-    if (typeof payload !== 'string' || !ORIGIN_HOST.test(request.host)) return payload;
-    return payload.replaceAll(`"${OSS_PREFIX}`, `"${request.protocol}://${request.host}${OSS_PREFIX}`);
+export function absoluteMediaUrls(scope: FastifyInstance, mediaBaseUrl: () => string): void {
+  scope.addHook('onSend', async (_request, _reply, payload) => {
+    if (typeof payload !== 'string') return payload;
+    return payload.replaceAll(`"${OSS_PREFIX}`, `"${mediaBaseUrl()}${OSS_PREFIX}`);
   });
 }

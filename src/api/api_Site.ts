@@ -31,3 +31,16 @@ export const SiteContractCode = {
   AlreadyLinked: 10001,
   NotFound: 10002,
 } as const;
+
+/** Temporary object-store credentials, as the store's SDK takes them. */
+export interface OssCredentials {
+  accessKeyId: string;
+  accessKeySecret: string;
+  stsToken: string;
+  expiration: string;
+}
+
+/** `data`: temporary credentials for the object store. */
+export function getAliyunOssToken(): Answer<OssCredentials> {
+  return createApiClient().post('/Site/GetAliyunToken', { data: {} });
+}

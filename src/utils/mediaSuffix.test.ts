@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MediaSuffix, thumbnailSuffix, withSuffix } from './mediaSuffix';
+import { MediaSuffix, thumbnailSuffix, toStoredPath, withSuffix } from './mediaSuffix';
 
 describe('withSuffix', () => {
   it.each([
@@ -23,5 +23,23 @@ describe('thumbnailSuffix', () => {
     [undefined, true, MediaSuffix.singleImage],
   ])('kind %s, single %s', (kind, single, suffix) => {
     expect(thumbnailSuffix(kind, single)).toBe(suffix);
+  });
+});
+
+describe('toStoredPath', () => {
+  it.each([
+    ['https://oss.example//a/b.jpg', 'a/b.jpg'],
+    ['https://oss.example/a/b.jpg', 'a/b.jpg'],
+    ['https://oss.example:8443/uploads/x.png', 'uploads/x.png'],
+    // Only the prefix goes: a "//" further on is part of the path.
+    ['https://oss.example/a//b.jpg', 'a//b.jpg'],
+    ['http://oss.example/a/b.jpg', 'http://oss.example/a/b.jpg'],
+    ['HTTPS://oss.example/a/b.jpg', 'HTTPS://oss.example/a/b.jpg'],
+    ['https:///a/b.jpg', 'https:///a/b.jpg'],
+    ['https://oss.example', 'https://oss.example'],
+    ['a/b.jpg', 'a/b.jpg'],
+    ['', ''],
+  ])('%s → %s', (url, path) => {
+    expect(toStoredPath(url)).toBe(path);
   });
 });

@@ -1,5 +1,6 @@
-// Processing suffixes of the object store: appended to a stored URL, they make the store answer with a
-// resized picture, a re-encoded JPEG or a still frame of a video instead of the full original.
+// URLs of the object store. Processing suffixes: appended to a stored URL, they make the store answer with
+// a resized picture, a re-encoded JPEG or a still frame of a video instead of the full original. The demo
+// back end's stand-in serves exactly this table. Stored paths: what the submit requests carry of a URL.
 import { AttachmentCatg } from '../common/codeTables';
 
 export const MediaSuffix = {
@@ -35,4 +36,12 @@ export function thumbnailSuffix(attachmentCatg: unknown, single: boolean): strin
   const video = attachmentCatg === AttachmentCatg.Video;
   if (single) return video ? MediaSuffix.videoSnapshot : MediaSuffix.singleImage;
   return video ? MediaSuffix.gridVideoSnapshot : MediaSuffix.gridImage;
+}
+
+/** "https://", a host, then one or more "/": what a stored path is sent without. */
+const STORE_ORIGIN = /^https:\/\/[^/]+\/+/;
+
+/** The object's path in the store, as the submit requests send a picture; any other text stays as it is. */
+export function toStoredPath(url: string): string {
+  return url.replace(STORE_ORIGIN, '');
 }

@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest';
+import { settings } from '../core/settings';
+import type { FakePlatform } from '../platform/fake/fakePlatform';
+import type { ChosenFile } from '../platform/types';
+import { ok, refused } from '../testing/answers';
+import { releaseInOrder } from '../testing/releaseInOrder';
+import { settle } from '../testing/settle';
+import { createTestApp } from '../testing/testApp';
+import { createFormPictures, UPLOADED_ALL, type PictureForm } from './formPictures';
+import type { PictureUpload, UploadPicture } from './PictureUploader/pictureUploader.vm';
+
+const UPLOAD = 'Media/UploadImage';
+/** The upload as pages wire it, minus the request pipeline (which components may not import). */
+const uploadOver =
+  (platform: FakePlatform): PictureUpload =>
+  (Base64, Extension) =>
+    platform.http.request({
+      url: settings.apiBaseURL + UPLOAD,
+      method: 'POST',
+      header: {},
+      data: { Base64, Extension },
+    }).result;
+const stored = (n: number) => `https://oss.example//uploads/p${n}.jpg`;
+const files = (...numbers: number[]): ChosenFile[] =>
+  numbers.map((n) => ({ path: `blob:fake/p${n}`, size: 1, name: `p${n}.jpg` }));
+
+function setup(form: PictureForm, imageList?: UploadPicture[]) {
+  const { platform } = createTestApp();
+  platform.media.encodeJpeg = async (path) => `${path}#copy`;
+  let stores = 0;
+  // Every upload is stored under the next number, unless a test scripts otherwise first.
+  const storeNext = () => ok(stored(++stores));
+  const pictures = createFormPictures(form, { platform, upload: uploadOver(platform), imageList });
+  const { uploader } = pictures;
+  /** Picks from the album; the uploads the mode starts go on. */
+  async function pickOnly(...numbers: number[]) {
+    platform.media.nextPick(files(...numbers));
+    platform.ui.answerActionSheet(1);
+    await uploader.add();
+  }
+  /** Picks, and waits for the run over the pending tiles. */
+  async function pick(...numbers: number[]) {
+    await pickOnly(...numbers);
+    await uploader.uploadimage();
+  }
+  const toasts = () => platform.ui.toasts.map((toast) => toast.title);
+  return { platform, pictures, uploader, pick, pickOnly, storeNext, toasts };
+}
+
+describe('the opinion form (3 pictures, notli true)', () => {
+  it('with two uploaded still allows three; keeps the first three, uploads the third, says "上传成功", hides the add tile', async () => {
+    const { platform, pictures, uploader, pick, storeNext, toasts } = setup('opinion');
+    platform.transport.on('post', UPLOAD, storeNext);
+    const choose = vi.spyOn(platform.media, 'chooseImage');
+    await pick(1, 2);
+    expect([pictures.urls.value, toasts(), uploader.showAddTile]).toEqual([[stored(1), stored(2)], [], true]);
+    await pick(3, 4, 5);
+    expect(choose.mock.calls.map(([options]) => options.count)).toEqual([3, 3]);
+    expect(uploader.tiles.map((tile) => tile.tempFilePath)).toEqual([
+      'blob:fake/p1',
+      'blob:fake/p2',
+      'blob:fake/p3',
+    ]);
+    expect(platform.transport.callsTo('post', UPLOAD)).toHaveLength(3);
+    expect(pictures.urls.value).toEqual([stored(1), stored(2), stored(3)]);
+    expect(platform.ui.toasts).toEqual([{ title: UPLOADED_ALL, icon: 'none' }]);
+    expect([uploader.config.notli, uploader.showAddTile]).toEqual([false, false]);
+    // A fourth cannot be added.
+    await uploader.add();
+    expect([choose.mock.calls.length, platform.ui.actionSheets.length]).toEqual([2, 2]);
+  });
+});
+
+describe('the form-side list', () => {
+  it('deleting the second of three keeps the first and the third; the submit sends their stored paths', async () => {
+    const { platform, pictures, uploader, pick, storeNext } = setup('evaluation');
+    platform.transport.on('post', UPLOAD, storeNext);
+    await pick(1, 2, 3);
+    const deleted: unknown[] = [];
+    uploader.on('onImgDel', (event) => deleted.push(event));
+    uploader.remove(1);
+    expect(deleted).toEqual([{ url: stored(2), index: 1 }]);
+    expect(pictures.urls.value).toEqual([stored(1), stored(3)]);
+    expect(pictures.storedPaths()).toEqual(['uploads/p1.jpg', 'uploads/p3.jpg']);
+  });
+
+  it('drops the deleted picture by its URL when a pending tile stands before it', async () => {
+    const { platform, pictures, uploader, pick } = setup('evaluation');
+    platform.transport.on('post', UPLOAD, refused(5000, '坏了')).on('post', UPLOAD, ok(stored(2)));
+    await pick(1, 2);
+    expect(pictures.urls.value).toEqual([stored(2)]);
+    uploader.remove(1);
+    expect(pictures.urls.value).toEqual([]);
+    uploader.remove(0);
+    expect(pictures.urls.value).toEqual([]);
+  });
+
+  it('starts with the pictures given to the uploader', () => {
+    const given = { tempFilePath: '', path: '', upload_percent: 100, path_server: stored(7) } as const;
+    const { pictures } = setup('complaint', [given]);
+    expect(pictures.urls.value).toEqual([stored(7)]);
+  });
+});
+
+describe('what the forms do as pictures come in', () => {
+  it('the repair page (2, notli false): one picture uploads nothing; the second uploads both and says "上传成功"', async () => {
+    const { platform, pictures, uploader, pickOnly, toasts } = setup('repairAdd');
+    const held = [1, 2].map((n) => platform.transport.hold('post', UPLOAD, ok(stored(n))));
+    await pickOnly(1);
+    await settle();
+    expect([platform.transport.calls, pictures.urls.value]).toEqual([[], []]);
+    await pickOnly(2);
+    await releaseInOrder(...held);
+    expect(platform.transport.callsTo('post', UPLOAD).map((call) => call.body)).toEqual(
+      [1, 2].map((n) => ({ Base64: Buffer.from(`blob:fake/p${n}`).toString('base64'), Extension: 'jpg' })),
+    );
+    expect(pictures.urls.value).toEqual([stored(1), stored(2)]);
+    expect([toasts(), uploader.config.notli]).toEqual([[UPLOADED_ALL], false]);
+  });
+
+  it('the new-home card (9): picks stay open until nine are uploaded, and open again after a deletion', async () => {
+    const { platform, uploader, pick, storeNext, toasts } = setup('newHomeEvaluation');
+    platform.transport.on('post', UPLOAD, storeNext);
+    await pick(1);
+    expect(uploader.config.notli).toBe(true);
+    await pick(2, 3, 4, 5, 6, 7, 8, 9);
+    expect([uploader.config.notli, uploader.showAddTile, toasts()]).toEqual([false, false, []]);
+    uploader.remove(4);
+    expect([uploader.config.notli, uploader.showAddTile]).toEqual([true, true]);
+  });
+
+  it('the evaluation form (9) closes once nine are uploaded and says "上传成功" once', async () => {
+    const { platform, uploader, pick, storeNext, toasts } = setup('evaluation');
+    platform.transport.on('post', UPLOAD, storeNext);
+    await pick(1, 2, 3, 4, 5, 6, 7, 8, 9);
+    expect([uploader.config.notli, uploader.showAddTile, toasts()]).toEqual([false, false, [UPLOADED_ALL]]);
+  });
+});
