@@ -1,25 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settings } from '../core/settings';
-import type { FakePlatform } from '../platform/fake/fakePlatform';
+import { UPLOAD_PATH, uploadOver } from '../testing/pictureUpload';
 import type { ChosenFile } from '../platform/types';
 import { ok, refused } from '../testing/answers';
 import { releaseInOrder } from '../testing/releaseInOrder';
 import { settle } from '../testing/settle';
 import { createTestApp } from '../testing/testApp';
 import { createFormPictures, UPLOADED_ALL, type PictureForm } from './formPictures';
-import type { PictureUpload, UploadPicture } from './PictureUploader/pictureUploader.vm';
+import type { UploadPicture } from './PictureUploader/pictureUploader.vm';
 
-const UPLOAD = 'Media/UploadImage';
-/** The upload as pages wire it, minus the request pipeline (which components may not import). */
-const uploadOver =
-  (platform: FakePlatform): PictureUpload =>
-  (Base64, Extension) =>
-    platform.http.request({
-      url: settings.apiBaseURL + UPLOAD,
-      method: 'POST',
-      header: {},
-      data: { Base64, Extension },
-    }).result;
+const UPLOAD = UPLOAD_PATH;
 const stored = (n: number) => `https://oss.example//uploads/p${n}.jpg`;
 const files = (...numbers: number[]): ChosenFile[] =>
   numbers.map((n) => ({ path: `blob:fake/p${n}`, size: 1, name: `p${n}.jpg` }));

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { settings } from '../../core/settings';
-import type { FakePlatform } from '../../platform/fake/fakePlatform';
+import { UPLOAD_PATH, uploadOver } from '../../testing/pictureUpload';
 import type { ChosenFile } from '../../platform/types';
 import { failed, httpError, notEnvelope, ok, refused } from '../../testing/answers';
 import { releaseInOrder } from '../../testing/releaseInOrder';
@@ -9,23 +8,12 @@ import { createTestApp } from '../../testing/testApp';
 import {
   createPictureUploader,
   UploadFailure,
-  type PictureUpload,
   type PictureUploaderOptions,
   type UpImgConfig,
   type UploadPicture,
 } from './pictureUploader.vm';
 
-const UPLOAD = 'Media/UploadImage';
-/** The upload as pages wire it, minus the request pipeline (which components may not import). */
-const uploadOver =
-  (platform: FakePlatform): PictureUpload =>
-  (Base64, Extension) =>
-    platform.http.request({
-      url: settings.apiBaseURL + UPLOAD,
-      method: 'POST',
-      header: {},
-      data: { Base64, Extension },
-    }).result;
+const UPLOAD = UPLOAD_PATH;
 const stored = (n: number) => `https://oss.example/uploads/p${n}.jpg`;
 /** A picked file as a browser delivers it: a blob address without extension, the name beside it. */
 const file = (n: number, ending = 'jpg'): ChosenFile => ({

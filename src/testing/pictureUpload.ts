@@ -1,0 +1,16 @@
+// The picture upload as pages wire it, straight over the fake transport: components may not import the
+// request pipeline, so their tests send the upload themselves.
+import { settings } from '../core/settings';
+import type { FakePlatform } from '../platform/fake/fakePlatform';
+
+export const UPLOAD_PATH = 'Media/UploadImage';
+
+export const uploadOver =
+  (platform: FakePlatform) =>
+  (Base64: string, Extension: string): Promise<{ data: unknown }> =>
+    platform.http.request({
+      url: settings.apiBaseURL + UPLOAD_PATH,
+      method: 'POST',
+      header: {},
+      data: { Base64, Extension },
+    }).result;
