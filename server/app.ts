@@ -8,6 +8,7 @@ import { carrierArea } from './areas/carrier.ts';
 import { contStartArea } from './areas/contStart.ts';
 import { custPayArea } from './areas/custPay.ts';
 import { dynamicsArea } from './areas/dynamics.ts';
+import { feedbackArea } from './areas/feedback.ts';
 import { generalArea } from './areas/general.ts';
 import { mediaArea } from './areas/media.ts';
 import { pushArea } from './areas/push.ts';
@@ -55,6 +56,7 @@ const AREAS: readonly Area[] = [
   custPayArea,
   contStartArea,
   siteEvaluateArea,
+  feedbackArea,
   carrierArea,
   dynamicsArea,
   articlesArea,

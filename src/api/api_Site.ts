@@ -44,3 +44,17 @@ export interface OssCredentials {
 export function getAliyunOssToken(): Answer<OssCredentials> {
   return createApiClient().post('/Site/GetAliyunToken', { data: {} });
 }
+
+/** A contract linked to the customer, as the feedback forms read it. */
+export interface ContractSummary {
+  contractID: string | number;
+  contractAddress: string;
+}
+
+/**
+ * `data`: the customer's linked contracts. `rectifyType` is the request type of a rectification or
+ * repair form; the other feedback forms send none, which the server reads as 0.
+ */
+export function getCustomerRelatedContract(rectifyType = 0): Answer<ContractSummary[]> {
+  return createApiClient().post('Site/getCustomerRelatedContract', { data: { RectifyType: rectifyType } });
+}

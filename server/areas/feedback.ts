@@ -1,0 +1,84 @@
+// Feedback on the customer's sites: the contracts a feedback form offers, and the opinions sent.
+import { linkedContracts } from '../accounts.ts';
+import type { Area } from '../area.ts';
+import { userEndpoint } from '../endpoint.ts';
+import { fail, ok, ResultCode } from '../envelope.ts';
+import { OSS_PREFIX } from '../media/objectStore.ts';
+import { Field, type Shape } from '../validate.ts';
+
+/** As many characters as the form's text area takes. */
+export const MAX_FEEDBACK_LENGTH = 2000;
+export const MIN_FEEDBACK_LENGTH = 5;
+/** The opinion form holds three pictures. */
+export const MAX_FEEDBACK_PICS = 3;
+
+export const FeedbackText = {
+  tooShort: '内容至少5个字',
+  unknownContract: '未找到对应的合同',
+  unknownPicture: '图片不存在，请重新上传',
+} as const;
+
+const contractShape: Shape = { RectifyType: { type: 'integer', oneOf: [0, 1, 2], optional: true } };
+
+const feedbackShape: Shape = {
+  FeedbackContent: { type: 'string', maxLength: MAX_FEEDBACK_LENGTH },
+  FeedbackPics: { type: 'array', maxItems: MAX_FEEDBACK_PICS, items: { type: 'string', maxLength: 512 } },
+  AppVersion: Field.label,
+  ContId: Field.id,
+};
+
+export const feedbackArea: Area = (app, context, options) => {
+  /**
+   * The object path of a picture the app sends: the app strips "https://host/" from a stored URL, and
+   * sends any other URL (a demo served over http) as it is, so both forms name the same object.
+   */
+  function objectPath(picture: string): string {
+    const base = options.mediaBaseUrl();
+    const rest = picture.startsWith(base) ? picture.slice(base.length) : picture;
+    return `/${rest.replace(/^\/+/, '')}`;
+  }
+
+  userEndpoint(app, context, {
+    method: 'POST',
+    path: 'Site/getCustomerRelatedContract',
+    shape: contractShape,
+    handle: (_input, { user }) =>
+      ok(
+        linkedContracts(context.store, user.userId).map((contract) => ({
+          contractID: contract.contractID,
+          contractAddress: contract.contractAddress,
+        })),
+      ),
+  });
+
+  userEndpoint(app, context, {
+    method: 'POST',
+    path: 'Feedback/AddSiteFeedback',
+    shape: feedbackShape,
+    handle(input, { user }) {
+      const content = String(input.FeedbackContent).trim();
+      if (content.length < MIN_FEEDBACK_LENGTH) return fail(ResultCode.Refused, FeedbackText.tooShort);
+      const contractID = String(input.ContId);
+      if (
+        !linkedContracts(context.store, user.userId).some((contract) => contract.contractID === contractID)
+      ) {
+        return fail(ResultCode.ContractNotFound, FeedbackText.unknownContract);
+      }
+      const pics = (input.FeedbackPics as string[]).map(objectPath);
+      if (pics.some((path) => !path.startsWith(OSS_PREFIX) || !context.uploads.get(path))) {
+        return fail(ResultCode.Refused, FeedbackText.unknownPicture);
+      }
+      const opinions = context.store.feedback.opinions;
+      opinions.push({
+        id: `F${opinions.length + 1}`,
+        userId: user.userId,
+        contractID,
+        feedbackContent: content,
+        feedbackPics: pics,
+        appVersion: String(input.AppVersion),
+        creTime: Math.floor(context.clock.now() / 1000),
+      });
+      return ok(null);
+    },
+  });
+};
