@@ -96,6 +96,21 @@ test('three pictures from the album upload in order, pending tiles show "0% ", t
   expect(new Set(kept).size).toBe(1);
 });
 
+test('with two pictures uploaded the album still offers three; of three more only one is kept and uploaded', async ({
+  page,
+}) => {
+  await openForm(page);
+  await pickFromAlbum(page, FILES.slice(0, 2));
+  const firstTwo = await uploadedSrcs(page, 2);
+
+  await pickFromAlbum(page, FILES.slice(1, 4));
+  const all = await uploadedSrcs(page, 3);
+  expect(all.slice(0, 2)).toEqual(firstTwo);
+  await expect(toast(page)).toHaveText('上传成功');
+  await expect(topPage(page).getByTestId('picture-add')).toHaveCount(0);
+  expect(await requestLog(page.request, UPLOAD)).toHaveLength(3);
+});
+
 test('a failed upload shows its message, stays pending and is sent again by the next pick', async ({
   page,
 }) => {
