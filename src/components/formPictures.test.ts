@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UPLOAD_PATH, uploadOver } from '../testing/pictureUpload';
-import type { ChosenFile } from '../platform/types';
+import { pickedFiles as files, UPLOAD_PATH as UPLOAD, uploadOver } from '../testing/pictureUpload';
 import { ok, refused } from '../testing/answers';
 import { releaseInOrder } from '../testing/releaseInOrder';
 import { settle } from '../testing/settle';
@@ -8,10 +7,7 @@ import { createTestApp } from '../testing/testApp';
 import { createFormPictures, UPLOADED_ALL, type PictureForm } from './formPictures';
 import type { UploadPicture } from './PictureUploader/pictureUploader.vm';
 
-const UPLOAD = UPLOAD_PATH;
 const stored = (n: number) => `https://oss.example//uploads/p${n}.jpg`;
-const files = (...numbers: number[]): ChosenFile[] =>
-  numbers.map((n) => ({ path: `blob:fake/p${n}`, size: 1, name: `p${n}.jpg` }));
 
 function setup(form: PictureForm, imageList?: UploadPicture[]) {
   const { platform } = createTestApp();

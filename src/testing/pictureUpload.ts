@@ -2,6 +2,7 @@
 // request pipeline, so their tests send the upload themselves.
 import { settings } from '../core/settings';
 import type { FakePlatform } from '../platform/fake/fakePlatform';
+import type { ChosenFile } from '../platform/types';
 
 export const UPLOAD_PATH = 'Media/UploadImage';
 
@@ -14,3 +15,7 @@ export const uploadOver =
       header: {},
       data: { Base64, Extension },
     }).result;
+
+/** Files as the picker delivers them in a browser: blob addresses without extension, the name beside them. */
+export const pickedFiles = (...numbers: number[]): ChosenFile[] =>
+  numbers.map((n) => ({ path: `blob:fake/p${n}`, size: 1, name: `p${n}.jpg` }));

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { UPLOAD_PATH, uploadOver } from '../../testing/pictureUpload';
+import { UPLOAD_PATH as UPLOAD, uploadOver } from '../../testing/pictureUpload';
 import type { ChosenFile } from '../../platform/types';
 import { failed, httpError, notEnvelope, ok, refused } from '../../testing/answers';
 import { releaseInOrder } from '../../testing/releaseInOrder';
@@ -13,7 +13,6 @@ import {
   type UploadPicture,
 } from './pictureUploader.vm';
 
-const UPLOAD = UPLOAD_PATH;
 const stored = (n: number) => `https://oss.example/uploads/p${n}.jpg`;
 /** A picked file as a browser delivers it: a blob address without extension, the name beside it. */
 const file = (n: number, ending = 'jpg'): ChosenFile => ({

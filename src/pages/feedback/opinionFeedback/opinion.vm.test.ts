@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer } from '../../../platform/fake/fakeTransport';
-import type { ChosenFile } from '../../../platform/types';
 import { failed, ok, refused } from '../../../testing/answers';
 import { openPage } from '../../../testing/openPage';
+import { pickedFiles as files, UPLOAD_PATH as UPLOAD } from '../../../testing/pictureUpload';
 import { settle } from '../../../testing/settle';
 import { createTestApp } from '../../../testing/testApp';
 import { createVm } from './opinion.vm';
@@ -12,12 +12,9 @@ const LIST_ROUTE = 'pages/feedback/opinionFeedback/list';
 const LIST = `/${LIST_ROUTE}`;
 const CONTRACTS = 'Site/getCustomerRelatedContract';
 const ADD = 'Feedback/AddSiteFeedback';
-const UPLOAD = 'Media/UploadImage';
 const ONE = { contractID: 'C1001', contractAddress: '滨江花园3幢1202室' };
 const TWO = { contractID: 7, contractAddress: '西溪雅苑6幢502室' };
 const stored = (n: number) => `https://oss.example/uploads/p${n}.jpg`;
-const files = (...numbers: number[]): ChosenFile[] =>
-  numbers.map((n) => ({ path: `blob:fake/p${n}`, size: 1, name: `p${n}.jpg` }));
 
 async function open(contracts: FakeAnswer = ok([ONE])) {
   const app = createTestApp();
