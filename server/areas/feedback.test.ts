@@ -25,25 +25,6 @@ const opinion = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-describe('the contracts of the feedback forms', () => {
-  it("answers the customer's linked contracts, with or without a type", async () => {
-    const { post } = await signedIn();
-    const { json } = await post('Site/getCustomerRelatedContract', { RectifyType: 0 });
-    expect(json.data).toEqual([
-      { contractID: 'C1001', contractAddress: expect.stringContaining('滨江花园') },
-      { contractID: 'C1002', contractAddress: expect.stringContaining('西溪雅苑') },
-      { contractID: 'C1003', contractAddress: expect.stringContaining('城北人家') },
-    ]);
-    expect((await post('Site/getCustomerRelatedContract', {})).json.data).toHaveLength(3);
-    expect((await post('Site/getCustomerRelatedContract', { RectifyType: 9 })).status).toBe(400);
-  });
-
-  it('answers an empty list to a customer without linked sites', async () => {
-    const { post } = await signedIn(DemoPhones.newWithContracts);
-    expect((await post('Site/getCustomerRelatedContract', { RectifyType: 0 })).json.data).toEqual([]);
-  });
-});
-
 describe('sending an opinion', () => {
   it.each([
     ['https, as the app strips it', 'https://media.example', toStoredPath],

@@ -18,8 +18,6 @@ export const FeedbackText = {
   unknownPicture: '图片不存在，请重新上传',
 } as const;
 
-const contractShape: Shape = { RectifyType: { type: 'integer', oneOf: [0, 1, 2], optional: true } };
-
 const feedbackShape: Shape = {
   FeedbackContent: { type: 'string', maxLength: MAX_FEEDBACK_LENGTH },
   FeedbackPics: { type: 'array', maxItems: MAX_FEEDBACK_PICS, items: { type: 'string', maxLength: 512 } },
@@ -37,19 +35,6 @@ export const feedbackArea: Area = (app, context, options) => {
     const rest = picture.startsWith(base) ? picture.slice(base.length) : picture;
     return `/${rest.replace(/^\/+/, '')}`;
   }
-
-  userEndpoint(app, context, {
-    method: 'POST',
-    path: 'Site/getCustomerRelatedContract',
-    shape: contractShape,
-    handle: (_input, { user }) =>
-      ok(
-        linkedContracts(context.store, user.userId).map((contract) => ({
-          contractID: contract.contractID,
-          contractAddress: contract.contractAddress,
-        })),
-      ),
-  });
 
   userEndpoint(app, context, {
     method: 'POST',

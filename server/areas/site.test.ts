@@ -10,6 +10,38 @@ async function signedIn(phone: string, options: ServerOptions = {}) {
   return { server, token, post: (path: string, body?: unknown) => server.post(`/api/${path}`, body, token) };
 }
 
+describe('the linked sites', () => {
+  it("answers the customer's linked contracts with every field the site screens read", async () => {
+    const { post } = await signedIn(DemoPhones.known);
+    const { json } = await post('Site/getCustomerRelatedContract', { RectifyType: 0 });
+    expect(json.data.map((site: { contractID: string }) => site.contractID)).toEqual([
+      'C1001',
+      'C1002',
+      'C1003',
+    ]);
+    expect(json.data[0]).toEqual({
+      contractID: 'C1001',
+      contractNo: 'NDR-2024-0101',
+      contractBuildingName: '滨江花园',
+      contractAddress: expect.stringContaining('滨江花园'),
+      hasPanoramicImage: true,
+      isShowContStart: true,
+      isHasWaitHandDisountChg: false,
+      isHasWaitHandDisount: false,
+      waitHandCount: 0,
+      waitHandTimeLimitAdjustCount: 0,
+      contStartWaitHandCount: 0,
+    });
+    expect((await post('Site/getCustomerRelatedContract', {})).json.data).toHaveLength(3);
+    expect((await post('Site/getCustomerRelatedContract', { RectifyType: 9 })).status).toBe(400);
+  });
+
+  it('answers an empty list to a customer without linked sites', async () => {
+    const { post } = await signedIn(DemoPhones.newWithContracts);
+    expect((await post('Site/getCustomerRelatedContract', { RectifyType: 0 })).json.data).toEqual([]);
+  });
+});
+
 describe('site association', () => {
   it('lists the contracts in the customer name and links the ticked ones', async () => {
     const { post } = await signedIn(DemoPhones.newWithContracts);

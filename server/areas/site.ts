@@ -23,7 +23,32 @@ function contractEntry(contract: DemoContract) {
   };
 }
 
+/** A linked contract as the app's site screens read it. */
+function contractSummary(contract: DemoContract) {
+  return {
+    contractID: contract.contractID,
+    contractNo: contract.contractNo,
+    contractBuildingName: contract.contractBuildingName,
+    contractAddress: contract.contractAddress,
+    hasPanoramicImage: contract.hasPanoramicImage,
+    isShowContStart: contract.isShowContStart,
+    isHasWaitHandDisountChg: contract.isHasWaitHandDisountChg,
+    isHasWaitHandDisount: contract.isHasWaitHandDisount,
+    waitHandCount: contract.waitHandCount,
+    waitHandTimeLimitAdjustCount: contract.waitHandTimeLimitAdjustCount,
+    contStartWaitHandCount: contract.contStartWaitHandCount,
+  };
+}
+
 export const siteArea: Area = (app, context) => {
+  userEndpoint(app, context, {
+    method: 'POST',
+    path: 'Site/getCustomerRelatedContract',
+    // The rectification and repair forms send their request type; every other screen sends 0.
+    shape: { RectifyType: { type: 'integer', oneOf: [0, 1, 2], optional: true } },
+    handle: (_input, { user }) => ok(linkedContracts(context.store, user.userId).map(contractSummary)),
+  });
+
   userEndpoint(app, context, {
     method: 'POST',
     path: 'Site/GetCustomerContractList',

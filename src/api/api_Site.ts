@@ -45,10 +45,20 @@ export function getAliyunOssToken(): Answer<OssCredentials> {
   return createApiClient().post('/Site/GetAliyunToken', { data: {} });
 }
 
-/** A contract linked to the customer, as the feedback forms read it. */
+/** A contract linked to the customer (a "site"), field names as the server sends them. */
 export interface ContractSummary {
   contractID: string | number;
+  contractNo: string;
+  contractBuildingName: string;
   contractAddress: string;
+  hasPanoramicImage: boolean;
+  /** A drawing and quotation confirmation the customer may view. */
+  isShowContStart: boolean;
+  isHasWaitHandDisountChg: boolean;
+  isHasWaitHandDisount: boolean;
+  waitHandCount: number;
+  waitHandTimeLimitAdjustCount: number;
+  contStartWaitHandCount: number;
 }
 
 /**
