@@ -5,17 +5,16 @@ import { releaseInOrder } from '../testing/releaseInOrder';
 import { settle } from '../testing/settle';
 import { createTestApp } from '../testing/testApp';
 import { createFormPictures, UPLOADED_ALL, type PictureForm } from './formPictures';
-import type { UploadPicture } from './PictureUploader/pictureUploader.vm';
 
 const stored = (n: number) => `https://oss.example//uploads/p${n}.jpg`;
 
-function setup(form: PictureForm, imageList?: UploadPicture[]) {
+function setup(form: PictureForm, uploaded?: string[]) {
   const { platform } = createTestApp();
   platform.media.encodeJpeg = async (path) => `${path}#copy`;
   let stores = 0;
   // Every upload is stored under the next number, unless a test scripts otherwise first.
   const storeNext = () => ok(stored(++stores));
-  const pictures = createFormPictures(form, { platform, upload: uploadOver(platform), imageList });
+  const pictures = createFormPictures(form, { platform, upload: uploadOver(platform), uploaded });
   const { uploader } = pictures;
   /** Picks from the album; the uploads the mode starts go on. */
   async function pickOnly(...numbers: number[]) {
@@ -80,11 +79,21 @@ describe('the form-side list', () => {
     expect(pictures.urls.value).toEqual([]);
   });
 
-  it('starts with the pictures given to the uploader', () => {
-    const given = { tempFilePath: '', path: '', upload_percent: 100, path_server: stored(7) } as const;
-    const { pictures } = setup('complaint', [given]);
-    expect(pictures.urls.value).toEqual([stored(7)]);
-  });
+  it.each([
+    ['opinion', 3, [1, 2, 3], false],
+    ['opinion', 2, [1, 2], true],
+    ['rectification', 2, [1, 2], true],
+    ['repairAdd', 2, [1, 2, 3], false],
+  ] as const)(
+    'a restored %s with %i pictures shows them uploaded, in the mode its rule gives, without a toast',
+    (form, shown, numbers, expectedNotli) => {
+      const { pictures, uploader, toasts } = setup(form, numbers.map(stored));
+      expect(pictures.urls.value).toEqual(numbers.slice(0, shown).map(stored));
+      expect(uploader.tiles.every((tile) => tile.upload_percent === 100)).toBe(true);
+      expect(uploader.config.notli).toBe(expectedNotli);
+      expect(toasts()).toEqual([]);
+    },
+  );
 });
 
 describe('what the forms do as pictures come in', () => {

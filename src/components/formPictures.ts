@@ -50,7 +50,13 @@ export function formPictureConfig(form: PictureForm): UpImgConfig {
 export interface FormPicturesOptions {
   platform: UploaderPlatform;
   upload: PictureUpload;
-  imageList?: readonly UploadPicture[];
+  /** Pictures uploaded before, by URL (a restored draft): shown as uploaded tiles. */
+  uploaded?: readonly string[];
+}
+
+/** The tile of a picture already uploaded. */
+function uploadedTile(url: string): UploadPicture {
+  return { tempFilePath: url, path: url, upload_percent: 100, path_server: url };
 }
 
 /** The uploader of one form, with the form's URL list and rule wired to its events. */
@@ -60,19 +66,28 @@ export function createFormPictures(form: PictureForm, options: FormPicturesOptio
     platform: options.platform,
     upload: options.upload,
     config: formPictureConfig(form),
-    imageList: options.imageList,
+    imageList: (options.uploaded ?? []).slice(0, count).map(uploadedTile),
   });
   const uploadedUrls = (tiles: readonly UploadPicture[]) =>
     tiles.map((tile) => tile.path_server).filter((url) => url !== '');
   const urls = ref<string[]>(uploadedUrls(uploader.tiles));
 
-  uploader.on('onUpImg', (tiles) => {
-    urls.value = uploadedUrls(tiles);
+  /** The pick mode for the pictures there are; true when they fill the form. */
+  function applyRule(): boolean {
     const full = urls.value.length === count;
     if (rule === 'openWhileNotFull') uploader.config.notli = !full;
-    if (!full) return;
-    if (rule === 'closeWhenFull') uploader.config.notli = false;
-    if (rule !== 'openWhileNotFull') options.platform.ui.showToast({ title: UPLOADED_ALL, icon: 'none' });
+    if (full && rule === 'closeWhenFull') uploader.config.notli = false;
+    return full;
+  }
+  // A restored draft may already fill the form: its mode is set, without the toast of a finished upload.
+  if (urls.value.length > 0) applyRule();
+
+  uploader.on('onUpImg', (tiles) => {
+    urls.value = uploadedUrls(tiles);
+    const full = applyRule();
+    if (full && rule !== 'openWhileNotFull') {
+      options.platform.ui.showToast({ title: UPLOADED_ALL, icon: 'none' });
+    }
   });
 
   uploader.on('onImgDel', ({ url }) => {
