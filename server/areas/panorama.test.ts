@@ -86,3 +86,19 @@ describe('the hosted viewer', () => {
     }
   });
 });
+
+describe('the viewer files on a second look', () => {
+  it('answers 304 to the tag it gave, and the file again to another', async () => {
+    const { app } = testServer();
+    const url = '/content/panorama/lib/three/three.module.min.js';
+    const first = await app.inject({ method: 'GET', url });
+    const etag = String(first.headers.etag);
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const again = await app.inject({ method: 'GET', url, headers: { 'if-none-match': etag } });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    const other = await app.inject({ method: 'GET', url, headers: { 'if-none-match': '"other"' } });
+    expect(other.statusCode).toBe(200);
+    expect(other.body).toBe(first.body);
+  });
+});

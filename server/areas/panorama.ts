@@ -2,6 +2,7 @@
 // page, the panorama library it runs (served from the installed packages, never part of the app's
 // bundle) and the generated pictures.
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -85,17 +86,20 @@ const VIEWER_POLICY = [
 ].join('; ');
 
 function serveViewerFiles(app: FastifyInstance): void {
-  const cache = new Map<string, Buffer | string>();
+  // Read once; the tag lets a browser that checks again (no-cache) keep what it has.
+  const cache = new Map<string, { body: Buffer | string; etag: string }>();
   for (const [path, file] of Object.entries(FILES)) {
-    app.get(path, (_request, reply: FastifyReply) => {
-      let body = cache.get(path);
-      if (body === undefined) {
-        body = file.read();
-        cache.set(path, body);
+    app.get(path, (request, reply: FastifyReply) => {
+      let entry = cache.get(path);
+      if (entry === undefined) {
+        const body = file.read();
+        entry = { body, etag: `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
+        cache.set(path, entry);
       }
-      reply.header('cache-control', 'no-cache').type(file.type);
+      reply.header('cache-control', 'no-cache').header('etag', entry.etag);
       if (path === VIEWER_PAGE) reply.header('content-security-policy', VIEWER_POLICY);
-      return reply.send(body);
+      if (request.headers['if-none-match'] === entry.etag) return reply.code(304).send();
+      return reply.type(file.type).send(entry.body);
     });
   }
 }
