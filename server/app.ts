@@ -11,6 +11,7 @@ import { dynamicsArea } from './areas/dynamics.ts';
 import { feedbackArea } from './areas/feedback.ts';
 import { generalArea } from './areas/general.ts';
 import { mediaArea } from './areas/media.ts';
+import { panoramaArea } from './areas/panorama.ts';
 import { pushArea } from './areas/push.ts';
 import { siteArea } from './areas/site.ts';
 import { siteEvaluateArea } from './areas/siteEvaluate.ts';
@@ -63,6 +64,7 @@ const AREAS: readonly Area[] = [
   pushArea,
   mediaArea,
   objectStoreArea,
+  panoramaArea,
 ];
 
 const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));

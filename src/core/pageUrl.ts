@@ -21,6 +21,7 @@ export interface RouteParams {
   'pages/feedback/rectification/rectificationList': { type: 1 | 2 };
   'pages/mine/pay/detail': { id: string };
   'pages/mine/siteTimeAdjust/details': { id: string; contId: string; catg: string };
+  'pages/other/panorama/list': { id: string };
 }
 
 export type ParamsOf<R extends RoutePath> = R extends keyof RouteParams

@@ -225,6 +225,36 @@ export interface RuntimeService {
   onAppError(listener: (error: unknown) => void): () => void;
 }
 
+// ---------- embedded frames ----------
+
+/** A message some window posted to the app, as the browser hands it over. */
+export interface FrameMessage {
+  /** The origin of the document that sent it. */
+  origin: string;
+  /** Whether it came from the window of the frame the handle is bound to (not another window or frame). */
+  fromFrame: boolean;
+  data: unknown;
+}
+
+/** The app's end of one embedded frame that a view draws and a view model talks to. */
+export interface EmbeddedFrame {
+  /** Binds the frame element the view drew; null when it goes. */
+  attach(element: unknown): void;
+  /**
+   * Posts `message` as a structured copy (never as code to run) to the bound frame's window; it is delivered
+   * only while the frame shows a document of `targetOrigin`. False when no frame is bound.
+   */
+  post(message: unknown, targetOrigin: string): boolean;
+  /** Every message posted to the app while the handle is open; the listener checks where it came from. */
+  onMessage(listener: (message: FrameMessage) => void): () => void;
+  /** Stops listening and lets the frame go. */
+  close(): void;
+}
+
+export interface FrameService {
+  open(): EmbeddedFrame;
+}
+
 // ---------- media ----------
 
 export interface ChooseImageOptions {
@@ -379,6 +409,7 @@ export interface Platform {
   push: PushService;
   carrierLogin: CarrierLoginService;
   log: Logger;
+  frames: FrameService;
   /** Runs `fn` on the next UI tick (after the current render pass). */
   nextTick(fn: () => void): void;
 }

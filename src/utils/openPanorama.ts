@@ -1,5 +1,6 @@
 // Every panorama control opens the viewer the same way: fetch the panorama, then hand it to the viewer
 // page by its channel. One opening at a time for the whole app, so a second tap opens no second viewer.
+import { envelopeOf } from '../api/answer';
 import * as NewHomeApi from '../api/api_NewHome';
 import { pageUrl } from '../core/pageUrl';
 import type { Platform } from '../platform/types';
@@ -10,9 +11,9 @@ export const PANORAMA_DATA_EVENT = 'onSetPanoramaDefaultData';
 const opening = new WeakSet<Platform>();
 
 /**
- * Shows "全景图加载中..." and opens the viewer with the answer's list (an empty one when the answer has
- * none); the viewer page hides the indicator. A call that gets no answer opens nothing: the pipeline's
- * toast has replaced the indicator.
+ * Shows "全景图加载中..." and opens the viewer with the answer's list (an empty one when a code-0 answer
+ * has none); the viewer page hides the indicator. A call that fails or is refused opens nothing: the
+ * pipeline's toast has replaced the indicator (a refusal may have signed the customer out, too).
  */
 export async function openPanorama(
   platform: Platform,
@@ -26,8 +27,12 @@ export async function openPanorama(
     platform.ui.showLoading({ title: '全景图加载中...' });
     let data: unknown;
     try {
-      data = (await NewHomeApi.GetPanorama(panoramicId, sourceCatg))?.data?.data;
+      const envelope = await envelopeOf(NewHomeApi.GetPanorama(panoramicId, sourceCatg));
+      if (envelope.code !== 0) throw new Error(`the panorama was refused with code ${envelope.code}`);
+      data = envelope.data;
     } catch (error) {
+      // Hiding leaves a toast shown after the indicator in place.
+      platform.ui.hideLoading();
       platform.log.error(source, 'loading the panorama failed', error);
       return;
     }

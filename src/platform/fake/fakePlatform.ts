@@ -27,6 +27,7 @@ import {
   type FakeStorage,
   type FakeSystem,
 } from './fakeDevice';
+import { createFakeFrames, type FakeFrames } from './fakeFrames';
 import { createFakeTransport, type FakeTransport, type RecordedCall } from './fakeTransport';
 import { createFakeUi, type FakeUi } from './fakeUi';
 
@@ -64,6 +65,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   carrierLogin: FakeCarrierLogin;
   log: FakeLog;
+  frames: FakeFrames;
   events: EventBus;
   /** Registers the view model of a route for pages opened from now on. */
   registerPage(route: string, factory: PageVmFactory): void;
@@ -121,6 +123,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     push: createFakePush(),
     carrierLogin: createFakeCarrierLogin(),
     log: createFakeLog(),
+    frames: createFakeFrames(),
     events,
     pageHooks,
     exits: 0,

@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import type { Navigator } from '../navigator';
 import type { Platform } from '../types';
 import { createWebCarrierLogin } from './carrierLogin';
+import { createWebFrames } from './frames';
 import { mirrorHistory } from './history';
 import { createWebHttp } from './http';
 import { createConsoleLogger } from './log';
@@ -56,6 +57,7 @@ export function createWebPlatform({ events, openAddress, loadPage }: WebPlatform
     push: createWebPush(log),
     carrierLogin: createWebCarrierLogin(),
     log,
+    frames: createWebFrames(),
     nextTick: (fn: () => void) => void nextTick(fn),
     viewOf,
     tabBadges: tabBarBadges.texts,
