@@ -11,6 +11,7 @@ import { dynamicsArea } from './areas/dynamics.ts';
 import { feedbackArea } from './areas/feedback.ts';
 import { generalArea } from './areas/general.ts';
 import { mediaArea } from './areas/media.ts';
+import { newHomePanelsArea } from './areas/newHomePanels.ts';
 import { pushArea } from './areas/push.ts';
 import { siteArea } from './areas/site.ts';
 import { siteEvaluateArea } from './areas/siteEvaluate.ts';
@@ -61,6 +62,7 @@ const AREAS: readonly Area[] = [
   dynamicsArea,
   articlesArea,
   pushArea,
+  newHomePanelsArea,
   mediaArea,
   objectStoreArea,
 ];

@@ -21,6 +21,9 @@ export interface RouteParams {
   'pages/feedback/rectification/rectificationList': { type: 1 | 2 };
   'pages/mine/pay/detail': { id: string };
   'pages/mine/siteTimeAdjust/details': { id: string; contId: string; catg: string };
+  'pages/home/material/index': { id: string | number };
+  /** `name`: the project's name, shown with the report. */
+  'pages/mine/report/report': { id: string; name: string };
 }
 
 export type ParamsOf<R extends RoutePath> = R extends keyof RouteParams
