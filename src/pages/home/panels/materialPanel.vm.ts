@@ -3,6 +3,7 @@
 // give it.
 import { computed, reactive } from '@vue/reactivity';
 import * as NewHomeApi from '../../../api/api_NewHome';
+import { answeredCode } from '../../../api/answer';
 import { sessionStore } from '../../../api/session';
 import { CustOperationStatus, HomeMenuKey, MaterialKind, MaterialKindTabs } from '../../../common/codeTables';
 import { MediaSuffix, withSuffix } from '../../../utils/mediaSuffix';
@@ -91,22 +92,19 @@ export function createMaterialPanel({ kit, siteId }: SitePanelOptions) {
   const sendBack = kit.singleFlight(async () => {
     const reason = state.reason;
     if (reason.trim() === '') return kit.toast(NO_REASON, HINT_MS);
-    const answer = await kit.envelope(
-      'sending the material list back',
-      NewHomeApi.CustBackMatlConfirm(siteId, reason),
-    );
+    const code = await answeredCode(NewHomeApi.CustBackMatlConfirm(siteId, reason));
     // No answer at all: the sheet stays open with the text, so the customer can send it again.
-    if (answer === undefined) return;
+    if (code === undefined) return kit.info('sending the material list back got no answer');
     state.sheetOpen = false;
     state.reason = '';
     await loader.reload();
   });
 
   const adopt = kit.singleFlight(async () => {
-    const answer = await kit.envelope('adopting the material list', NewHomeApi.CustAdoptMaltConfirm(siteId));
-    if (answer === undefined) return;
+    const code = await answeredCode(NewHomeApi.CustAdoptMaltConfirm(siteId));
+    if (code === undefined) return kit.info('adopting the material list got no answer');
     state.dialogOpen = false;
-    if (answer.code === 0) kit.toast(ADOPTED, HINT_MS);
+    if (code === 0) kit.toast(ADOPTED, HINT_MS);
     await loader.reload();
   });
 
