@@ -157,11 +157,8 @@ export function createEvaluatePanel({ platform, kit, siteId }: SitePanelOptions)
       }),
     );
     platform.ui.hideLoading();
-    if (answer === undefined) return;
-    if (answer.code !== 0) {
-      if (typeof answer.message === 'string' && answer.message !== '') kit.toast(answer.message);
-      return;
-    }
+    // A refusal's message is the pipeline's toast already; the form stays as filled in.
+    if (answer?.code !== 0) return;
     draft.discard();
     keepingDraft = false;
     await loader.reload();
