@@ -39,10 +39,23 @@ test.describe('the material detail page', () => {
       '表面工艺柔光',
       '吸水率≤0.5%',
     ]);
-    const picture = detail.getByTestId('material-picture').first();
+    const picture = detail.locator('.swiper-slide-active').getByTestId('material-picture');
     await expect(picture).toHaveJSProperty('complete', true);
     expect(await picture.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await screen(page, 'material-detail');
+
+    // Circular: swiping back from the first picture shows the last.
+    const box = (await detail.getByTestId('pager').boundingBox())!;
+    await page.mouse.move(box.x + 60, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(detail.getByText('2/2', { exact: true })).toBeVisible();
+    await page.mouse.move(box.x + box.width - 60, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(detail.getByText('1/2', { exact: true })).toBeVisible();
 
     // The preview opens the full picture, not the carousel's processed one.
     const preview = page.waitForEvent('popup');

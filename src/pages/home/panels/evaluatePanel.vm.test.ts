@@ -223,9 +223,10 @@ describe('the draft', () => {
     ]).toEqual(['', [0, 0], []]);
   });
 
-  it('nothing is written for a site that is evaluated', async () => {
-    const { platform } = await open(ok(evaluated));
-    expect(platform.storage.get(DRAFT)).toBeUndefined();
+  it('a site evaluated meanwhile (on another device) drops the draft left from before', async () => {
+    const app = createTestApp({ storage: { [DRAFT]: { text: '先写一半', scores: {}, pictures: [] } } });
+    await open(ok(evaluated), app);
+    expect(app.platform.storage.get(DRAFT)).toBeUndefined();
   });
 });
 

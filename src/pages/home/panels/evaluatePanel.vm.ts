@@ -111,7 +111,8 @@ export function createEvaluatePanel({ platform, kit, siteId }: SitePanelOptions)
       state.notFinished = false;
       Object.assign(state.record, contentFields(content));
       state.canEvaluate = state.record.evaluateStatus !== EvaluateStatus.已评价;
-      if (!state.canEvaluate) return;
+      // Evaluated, here or on another device: a draft left from before has nowhere to go.
+      if (!state.canEvaluate) return draft.discard();
       if (!keepingDraft) {
         keepingDraft = true;
         draft.keep(() => ({ text: state.text, scores: state.scores, pictures: pictures.urls.value }));
