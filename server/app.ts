@@ -12,6 +12,7 @@ import { feedbackArea } from './areas/feedback.ts';
 import { generalArea } from './areas/general.ts';
 import { mediaArea } from './areas/media.ts';
 import { panoramaArea } from './areas/panorama.ts';
+import { newHomePanelsArea } from './areas/newHomePanels.ts';
 import { pushArea } from './areas/push.ts';
 import { siteArea } from './areas/site.ts';
 import { siteEvaluateArea } from './areas/siteEvaluate.ts';
@@ -62,6 +63,7 @@ const AREAS: readonly Area[] = [
   dynamicsArea,
   articlesArea,
   pushArea,
+  newHomePanelsArea,
   mediaArea,
   objectStoreArea,
   panoramaArea,

@@ -39,3 +39,19 @@ export async function dataOf<T>(answer: Answer<T>): Promise<T> {
   if (envelope.code !== 0) throw new RefusedAnswer(envelope.code, envelope.message ?? '');
   return envelope.data;
 }
+
+/** The code of a refusal that the pipeline hands on as a failure carrying the server's text. */
+const REFUSED_CODE = 5002;
+
+/**
+ * The result code the server answered with, for actions that go on after any answer; undefined when the
+ * call got none (a time-out, no network, a body that is no envelope). A 5002 reaches the caller as the
+ * pipeline's failure with the server's text, so such a failure counts as that answer.
+ */
+export async function answeredCode(answer: Answer): Promise<number | undefined> {
+  try {
+    return (await envelopeOf(answer)).code;
+  } catch (reason) {
+    return typeof reason === 'string' ? REFUSED_CODE : undefined;
+  }
+}

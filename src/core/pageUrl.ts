@@ -22,6 +22,9 @@ export interface RouteParams {
   'pages/mine/pay/detail': { id: string };
   'pages/mine/siteTimeAdjust/details': { id: string; contId: string; catg: string };
   'pages/other/panorama/list': { id: string };
+  'pages/home/material/index': { id: string | number };
+  /** `name`: the project's name, shown with the report. */
+  'pages/mine/report/report': { id: string; name: string };
 }
 
 export type ParamsOf<R extends RoutePath> = R extends keyof RouteParams

@@ -1,0 +1,23 @@
+// Pictures a form sends: each must name an object the store holds from an upload, whichever of its two
+// forms the app sent (a stored path without "https://host/", or the whole URL of a demo served over http).
+import type { ServerContext } from '../context.ts';
+import { OSS_PREFIX } from './objectStore.ts';
+
+/** The object path ("/oss/…") a picture of a form names. */
+export function storedObjectPath(picture: string, mediaBaseUrl: string): string {
+  const rest = picture.startsWith(mediaBaseUrl) ? picture.slice(mediaBaseUrl.length) : picture;
+  return `/${rest.replace(/^\/+/, '')}`;
+}
+
+/**
+ * The object paths of the pictures, or undefined when one of them points outside the object store or at
+ * nothing uploaded.
+ */
+export function uploadedPicturePaths(
+  context: Pick<ServerContext, 'uploads'>,
+  pictures: readonly string[],
+  mediaBaseUrl: string,
+): string[] | undefined {
+  const paths = pictures.map((picture) => storedObjectPath(picture, mediaBaseUrl));
+  return paths.every((path) => path.startsWith(OSS_PREFIX) && context.uploads.get(path)) ? paths : undefined;
+}
