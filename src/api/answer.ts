@@ -39,3 +39,11 @@ export async function dataOf<T>(answer: Answer<T>): Promise<T> {
   if (envelope.code !== 0) throw new RefusedAnswer(envelope.code, envelope.message ?? '');
   return envelope.data;
 }
+
+/**
+ * A call whose body carries `customConfig: true` resolves with the envelope itself rather than the
+ * transport response; this hands it back as an answer, so screens read it as every other.
+ */
+export async function envelopeAnswer<T>(call: Promise<unknown>): Answer<T> {
+  return { data: (await call) as ApiResponse<T>, statusCode: 200, header: {} };
+}

@@ -21,6 +21,11 @@ export interface RouteParams {
   'pages/feedback/rectification/rectificationList': { type: 1 | 2 };
   'pages/mine/pay/detail': { id: string };
   'pages/mine/siteTimeAdjust/details': { id: string; contId: string; catg: string };
+  /** `name`: the project's name, put before the report's headings. */
+  'pages/mine/report/report': { id: string | number; name?: string };
+  'pages/mine/report/rectifyReform': { projectId: string; contId: string | number };
+  'pages/mine/report/rectifyReformDetail': { id: string | number };
+  'pages/mine/warrantyCard/warrantyCardDetails': { contId: string | number };
 }
 
 export type ParamsOf<R extends RoutePath> = R extends keyof RouteParams
