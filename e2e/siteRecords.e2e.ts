@@ -65,6 +65,20 @@ test('a report shows its failed standard and leads to the rectification record a
   await expect(record.getByTestId('rectify-picture')).toHaveCount(5);
   await expect(record.getByTestId('rectify-fold')).toHaveText('收起');
   await screen(page, 'rectify-detail-expanded');
+  // Thumbnails are the store's processed copies, not the full pictures.
+  await expect(record.getByTestId('rectify-picture').first().locator('img')).toHaveAttribute(
+    'src',
+    /\/oss\/rectify\/RR1001\/1\/bath\.jpg\?x-oss-process=image\/resize,m_lfit,h_222,w_222$/,
+  );
+
+  await page.goBack();
+  await expectTop(page, `${RECORDS}?projectId=P1001-03&contId=C1001`);
+  await topPage(page).getByTestId('rectify-record').nth(1).click();
+  await expectTop(page, `${RECORD}?id=RR1002`);
+  await expect(topPage(page).getByTestId('rectify-picture')).toHaveCount(3);
+  await expect(topPage(page).getByTestId('rectify-more')).toHaveCount(0);
+  await expect(topPage(page).getByText('没有相关内容')).toBeVisible();
+  await screen(page, 'rectify-detail-no-log');
 });
 
 test('a report without a project has no way to rectification records', async ({ page }) => {
