@@ -57,7 +57,8 @@ test('a report shows its failed standard and leads to the rectification record a
   const logs = record.getByTestId('rectify-log');
   await expect(logs).toHaveCount(2);
   await expect(logs.first()).toContainText('赵海');
-  await expect(logs.first()).toContainText('2小时前');
+  // Dated from the server's clock, which other journeys may have moved on: a relative time, not a date.
+  await expect(logs.first().getByTestId('rectify-log-time')).toHaveText(/^(\d+(分钟|小时)前|刚刚)$/);
   await expect(logs.first().getByTestId('rectify-log-picture')).toHaveCount(2);
   await screen(page, 'rectify-detail');
 
