@@ -99,8 +99,9 @@ export const acceptanceReportsArea: Area = (app, context, options) => {
           (entry) => entry.id === String(input.id) && isLinked(user.userId, entry.contId),
         );
         if (!record) return fail(ResultCode.Refused, AcceptanceText.unknownRecord);
-        const { contId, projectId, ...shown } = record;
-        return ok({ ...shown, coID: contId, uniqueID: `${contId}-${projectId}-${record.id}` });
+        // Which contract and project it belongs to is the server's own keying, not part of the answer.
+        const { contId: _contId, projectId: _projectId, ...shown } = record;
+        return ok(shown);
       },
     });
   });

@@ -131,6 +131,7 @@ describe('rectification record detail', () => {
   ])('a detail answer %s leaves an empty detail with an empty log', async (_what, answer) => {
     const { vm } = await openDetail(answer);
     expect([vm.stateTxt, vm.custContent, vm.thumbnails, vm.log]).toEqual(['', '', [], []]);
+    expect(vm.state.loading).toBe(false);
   });
 
   it('malformed pictures and log entries are left out rather than drawn', async () => {

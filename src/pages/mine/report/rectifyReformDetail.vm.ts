@@ -62,6 +62,8 @@ export const createVm = ((ctx) => {
   const state = reactive({
     record: null as Record<string, unknown> | null,
     showMore: false,
+    /** Until the record's answer, whatever it is, has come. */
+    loading: true,
   });
 
   const field = (name: string) => text(state.record?.[name]);
@@ -73,6 +75,7 @@ export const createVm = ((ctx) => {
       'loading the rectification record',
       SiteRectifyApi.GetSiteRectifyDetail(id),
     );
+    state.loading = false;
     if (typeof record === 'object' && record !== null)
       state.record = record as unknown as Record<string, unknown>;
   }

@@ -126,6 +126,18 @@ describe('report page', () => {
     expect(vm.table[0].methods[0].standards.map((row) => row.mark)).toEqual(['pass', 'fail']);
   });
 
+  it('shows its loading state until the report has come', async () => {
+    const app = createTestApp();
+    const held = app.platform.transport.hold('post', DETAIL, ok(REPORT));
+    app.platform.transport.on('post', PICTURES, ok({ coTitleImageUrl: '', coSealImageUrl: '' }));
+    const { vm } = await openPage(PAGE, createVm, { id: 'AR1' }, { app });
+    expect([vm.state.loading, vm.table]).toEqual([true, []]);
+    held.release();
+    await settle();
+    expect(vm.state.loading).toBe(false);
+    expect(vm.table).toHaveLength(1);
+  });
+
   it('without a name the headings stand alone', async () => {
     const { vm } = await openReport({ id: 'AR1' });
     expect([vm.heading, vm.contentHeading]).toEqual(['验收质检报告', '验收内容及标准']);
@@ -159,6 +171,7 @@ describe('report page', () => {
     expect(vm.table).toEqual([]);
     expect(vm.showsRectification).toBe(false);
     expect([vm.state.acptPersonName, vm.state.acptTime]).toEqual(['', '']);
+    expect(vm.state.loading).toBe(false);
     expect(vm.state.coSealImageUrl).toBe('https://t/seal.jpg');
   });
 

@@ -21,10 +21,13 @@ export const createVm = ((ctx) => {
     detlList: [] as unknown,
     coTitleImageUrl: '',
     coSealImageUrl: '',
+    /** Until the report's answer, whatever it is, has come. */
+    loading: true,
   });
 
   async function loadReport(id: string): Promise<void> {
     const report = await kit.data('loading the report', RectifyApplyApi.GetAcptReportDetail(id));
+    state.loading = false;
     if (typeof report !== 'object' || report === null) return;
     state.acptPersonName = text(report.acptPersonName);
     state.acptTime = text(report.acptTime);
