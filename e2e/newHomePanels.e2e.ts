@@ -199,7 +199,7 @@ test.describe.fixme('the panels on the dashboard', () => {
   test('the acceptance panel lists the reports and opens one on the report page', async ({ page }) => {
     const panel = (await openPanel(page, '滨江花园', '验收')).getByTestId('acceptance-panel');
     await expect(panel.getByTestId('report-row')).toHaveCount(2);
-    await expect(panel.getByTestId('report-row').first()).toContainText('完成日期：2024-05-18');
+    await expect(panel.getByTestId('report-row').first()).toContainText('完成日期：2025-02-26');
     await screen(page, 'acceptance-reports');
     await panel.getByTestId('report-row').filter({ hasText: '水电验收' }).click();
     await expectTop(page, `pages/mine/report/report?id=AR1001&name=${encodeURIComponent('水电验收')}`);

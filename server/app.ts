@@ -3,6 +3,7 @@ import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress'
 import Fastify, { type FastifyInstance } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import type { Area, AreaOptions } from './area.ts';
+import { acceptanceReportsArea } from './areas/acceptanceReports.ts';
 import { articlesArea } from './areas/articles.ts';
 import { carrierArea } from './areas/carrier.ts';
 import { contStartArea } from './areas/contStart.ts';
@@ -17,6 +18,7 @@ import { pushArea } from './areas/push.ts';
 import { siteArea } from './areas/site.ts';
 import { siteEvaluateArea } from './areas/siteEvaluate.ts';
 import { userArea } from './areas/user.ts';
+import { warrantyArea } from './areas/warranty.ts';
 import { createAdjustableClock, systemClock, type Clock } from './clock.ts';
 import { createContext, type ServerContext } from './context.ts';
 import { sendBadRequest } from './endpoint.ts';
@@ -67,6 +69,8 @@ const AREAS: readonly Area[] = [
   mediaArea,
   objectStoreArea,
   panoramaArea,
+  acceptanceReportsArea,
+  warrantyArea,
 ];
 
 const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));

@@ -84,7 +84,7 @@ describe('the acceptance reports', () => {
     const paging = { isPaging: false, pageSize: 9999, startIndex: 0 };
     const own = await post('RectifyApply/GetAcptReportList', { contractId: 'C1001', paging });
     expect(own.data.map((report: { id: string }) => report.id)).toEqual(['AR1001', 'AR1002']);
-    expect((await post('RectifyApply/GetAcptReportList', { contractId: 'C1003', paging })).data).toEqual([]);
+    expect((await post('RectifyApply/GetAcptReportList', { contractId: 'C1002', paging })).data).toEqual([]);
     expect((await post('RectifyApply/GetAcptReportList', { contractId: 'C2001', paging })).code).toBe(10002);
   });
 });

@@ -182,9 +182,10 @@ export const newHomePanelsArea: Area = (app, context, options) => {
     handle(input, { user }) {
       if (!ownSite(user, input.contractId)) return fail(ResultCode.ContractNotFound, PanelText.unknownSite);
       const paging = input.paging as { isPaging: boolean; pageSize: number; startIndex: number };
-      const reports = panels()
-        .reports.filter((report) => report.contractID === String(input.contractId))
-        .map(({ id, projectName, completeTime }) => ({ id, projectName, completeTime }));
+      // The same reports the report page opens.
+      const reports = context.store.acceptanceReports.reports
+        .filter((report) => report.contID === String(input.contractId))
+        .map(({ id, projectName, acptTime }) => ({ id, projectName, completeTime: acptTime }));
       return ok(paging.isPaging ? pageOf(reports, paging.startIndex, paging.pageSize) : reports);
     },
   });

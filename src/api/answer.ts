@@ -55,3 +55,11 @@ export async function answeredCode(answer: Answer): Promise<number | undefined> 
     return typeof reason === 'string' ? REFUSED_CODE : undefined;
   }
 }
+
+/**
+ * A call whose body carries `customConfig: true` resolves with the envelope itself rather than the
+ * transport response; this hands it back as an answer, so screens read it as every other.
+ */
+export async function envelopeAnswer<T>(call: Promise<unknown>): Answer<T> {
+  return { data: (await call) as ApiResponse<T>, statusCode: 200, header: {} };
+}

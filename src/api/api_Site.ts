@@ -68,3 +68,49 @@ export interface ContractSummary {
 export function getCustomerRelatedContract(rectifyType = 0): Answer<ContractSummary[]> {
   return createApiClient().post('Site/getCustomerRelatedContract', { data: { RectifyType: rectifyType } });
 }
+
+/** A warranty card as the list shows it. */
+export interface WarrantyCardSummary {
+  contId: string | number;
+  customerName: string;
+  contNo: string;
+  contAddress: string;
+}
+
+export interface WarrantyProduct {
+  no: string;
+  name: string;
+  beginDate: string;
+  endDate: string;
+  brand: string;
+  specification: string;
+}
+
+/** The warranty card of a handed-over contract; every text is shown as sent. */
+export interface WarrantyCard extends WarrantyCardSummary {
+  companyName: string;
+  companyAddress: string;
+  afterSaleServiceTel: string;
+  supportTel: string;
+  baseDecoBeginDate: string;
+  baseDecoEndDate: string;
+  hydropowerBeginDate: string;
+  hydropowerEndDate: string;
+  mainMatlBeginDate: string;
+  mainMatlEndDate: string;
+  products?: WarrantyProduct[];
+}
+
+/** `data`: one page of the customer's warranty cards. */
+export function GetCustomerWarrantyCardList(paging: {
+  IsPaging: boolean;
+  PageSize: number;
+  StartIndex: number;
+}): Answer<WarrantyCardSummary[]> {
+  return createApiClient().post('Site/GetCustomerWarrantyCardList', { data: { Paging: paging } });
+}
+
+/** `data`: the warranty card of one contract. */
+export function GetCustomerWarrantyCardByContId(contId: string): Answer<WarrantyCard> {
+  return createApiClient().post('Site/GetCustomerWarrantyCardByContId', { data: { ContId: contId } });
+}

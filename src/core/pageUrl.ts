@@ -23,8 +23,11 @@ export interface RouteParams {
   'pages/mine/siteTimeAdjust/details': { id: string; contId: string; catg: string };
   'pages/other/panorama/list': { id: string };
   'pages/home/material/index': { id: string | number };
-  /** `name`: the project's name, shown with the report. */
-  'pages/mine/report/report': { id: string; name: string };
+  /** `name`: the project's name, put before the report's headings. */
+  'pages/mine/report/report': { id: string | number; name?: string };
+  'pages/mine/report/rectifyReform': { projectId: string; contId: string | number };
+  'pages/mine/report/rectifyReformDetail': { id: string | number };
+  'pages/mine/warrantyCard/warrantyCardDetails': { contId: string | number };
 }
 
 export type ParamsOf<R extends RoutePath> = R extends keyof RouteParams

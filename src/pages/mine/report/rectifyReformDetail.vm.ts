@@ -1,0 +1,109 @@
+// One rectification record: its state, kind, time and description, its pictures (three shown until the
+// customer asks for all) and its progress log.
+import { computed, reactive } from '@vue/reactivity';
+import * as SiteRectifyApi from '../../../api/api_SiteRectify';
+import { DateFormatters } from '../../../common/dateFormatters';
+import { queryParam } from '../../../core/pageUrl';
+import type { PageVmFactory } from '../../../platform/page';
+import { MediaSuffix, withSuffix } from '../../../utils/mediaSuffix';
+import { pageKit } from '../../pageKit';
+
+/** Pictures drawn while the record is folded: one row. */
+export const FOLDED_PICTURES = 3;
+export const DEFAULT_HEAD = '/static/images/ico_head.png';
+
+export interface LogBlock {
+  key: string;
+  avatar: string;
+  staffName: string;
+  positionCategory: string;
+  time: string;
+  content: string;
+  /** Full-size addresses, for the preview. */
+  pictures: string[];
+  thumbnails: string[];
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+const records = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value)
+    ? value.filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
+    : [];
+
+/** The addresses in `field` of each entry, entries without one left out. */
+const addresses = (list: unknown, field: string): string[] =>
+  records(list)
+    .map((entry) => entry[field])
+    .filter((url): url is string => typeof url === 'string' && url !== '');
+
+const thumbnail = (url: string) => withSuffix(url, MediaSuffix.fitImage222);
+
+function logBlocks(list: unknown): LogBlock[] {
+  return records(list).map((entry, index) => {
+    const pictures = addresses(entry.dynamicAttachInfos, 'url');
+    return {
+      key: `${index}-${text(entry.id)}`,
+      avatar: text(entry.headerPic) || DEFAULT_HEAD,
+      staffName: text(entry.staffName),
+      positionCategory: text(entry.positionCategory),
+      time: DateFormatters.getDateDiff(entry.dynamicCreTime as number),
+      content: text(entry.dynamicContent),
+      pictures,
+      thumbnails: pictures.map(thumbnail),
+    };
+  });
+}
+
+export const createVm = ((ctx) => {
+  const kit = pageKit(ctx);
+  const { media } = ctx.platform;
+  const state = reactive({
+    record: null as Record<string, unknown> | null,
+    showMore: false,
+    /** Until the record's answer, whatever it is, has come. */
+    loading: true,
+  });
+
+  const field = (name: string) => text(state.record?.[name]);
+  const pictures = computed(() => addresses(state.record?.images, 'path'));
+  const shown = computed(() => (state.showMore ? pictures.value : pictures.value.slice(0, FOLDED_PICTURES)));
+
+  async function load(id: string): Promise<void> {
+    const record = await kit.data(
+      'loading the rectification record',
+      SiteRectifyApi.GetSiteRectifyDetail(id),
+    );
+    state.loading = false;
+    if (typeof record === 'object' && record !== null)
+      state.record = record as unknown as Record<string, unknown>;
+  }
+
+  return reactive({
+    state,
+    stateTxt: computed(() => field('stateTxt')),
+    rectifyTypeName: computed(() => field('rectifyTypeName')),
+    creTimeTxt: computed(() => field('creTimeTxt')),
+    custContent: computed(() => field('custContent')),
+    thumbnails: computed(() => shown.value.map(thumbnail)),
+    /** "+<hidden>" on the last folded picture while more are hidden; empty otherwise. */
+    overlay: computed(() =>
+      !state.showMore && pictures.value.length > FOLDED_PICTURES
+        ? `+${pictures.value.length - FOLDED_PICTURES}`
+        : '',
+    ),
+    log: computed(() => logBlocks(state.record?.siteRectifyLogList)),
+    expand: () => void (state.showMore = true),
+    fold: () => void (state.showMore = false),
+    previewPicture(index: number) {
+      media.previewImage({ urls: [...pictures.value], current: index });
+    },
+    previewLogPicture(block: LogBlock, index: number) {
+      media.previewImage({ urls: [...block.pictures], current: index });
+    },
+    onLoad(query: Record<string, string>) {
+      void load(queryParam(query, 'id'));
+    },
+  });
+}) satisfies PageVmFactory;
