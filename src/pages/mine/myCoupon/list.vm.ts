@@ -64,7 +64,7 @@ export function couponCard(coupon: DiscountApi.CouponPurchase): CouponCard {
   };
 }
 
-export const createVm = ((ctx) => {
+export const createVm: PageVmFactory<PageHooks & { loader: ListLoaderResult<CouponCard> }> = (ctx) => {
   const loader = ListLoader<CouponCard, DiscountApi.CouponPurchase>(
     {
       loadData: (pageIndex, pageSize) =>
@@ -75,4 +75,4 @@ export const createVm = ((ctx) => {
     ctx.platform,
   );
   return { loader };
-}) satisfies PageVmFactory<PageHooks & { loader: ListLoaderResult<CouponCard> }>;
+};
