@@ -178,8 +178,8 @@ export const createVm = ((ctx) => {
       state.phoneNumber = maskPhone(textOf(userInfo?.phoneNumber));
     },
     onShow() {
-      refreshCounts();
       void updateTabBadge(platform.ui);
+      refreshCounts();
     },
     onUnload() {
       clearTimeout(windowTimer);
