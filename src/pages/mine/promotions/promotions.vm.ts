@@ -33,13 +33,15 @@ export const isLiveCoupon = (coupon: DiscountApi.DiscountItem) =>
 async function couponRows(
   answer: Answer<{ discDetls: DiscountApi.DiscountItem[] }>,
 ): Answer<DiscountApi.DiscountItem[]> {
+  type Rows = Awaited<Answer<DiscountApi.DiscountItem[]>>;
   const response = await answer;
   const envelope: unknown = response?.data;
-  if (typeof envelope !== 'object' || envelope === null) return response as never;
-  const { data } = envelope as { data?: unknown };
-  const discDetls =
-    typeof data === 'object' && data !== null ? (data as { discDetls?: unknown }).discDetls : data;
-  return { ...response, data: { ...(envelope as object), data: discDetls } } as never;
+  // Only a code-0 envelope is opened; anything else reaches the list as it came, and fails it there.
+  if (typeof envelope !== 'object' || envelope === null || (envelope as { code?: unknown }).code !== 0)
+    return response as unknown as Rows;
+  const { data } = envelope as { data?: { discDetls?: unknown } | null };
+  const rows = typeof data === 'object' && data !== null ? data.discDetls : undefined;
+  return { ...response, data: { ...(envelope as Rows['data']), data: rows as DiscountApi.DiscountItem[] } };
 }
 
 export const createVm = ((ctx) => {
