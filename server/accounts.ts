@@ -55,6 +55,19 @@ export function linkContract(contract: DemoContract, userId: string): void {
   if (!contract.linkedUserIds.includes(userId)) contract.linkedUserIds.push(userId);
 }
 
+/** The contract of that id when the user has linked it; a document of any other contract is not theirs. */
+export function linkedContract(
+  store: DemoStore,
+  userId: string,
+  contractId: string,
+): DemoContract | undefined {
+  return linkedContracts(store, userId).find((contract) => contract.contractID === contractId);
+}
+
+export function unlinkContract(contract: DemoContract, userId: string): void {
+  contract.linkedUserIds = contract.linkedUserIds.filter((id) => id !== userId);
+}
+
 export function sumOver(contracts: DemoContract[], count: (contract: DemoContract) => number): number {
   return contracts.reduce((total, contract) => total + count(contract), 0);
 }

@@ -7,6 +7,8 @@ import { acceptanceReportsArea } from './areas/acceptanceReports.ts';
 import { articlesArea } from './areas/articles.ts';
 import { carrierArea } from './areas/carrier.ts';
 import { contStartArea } from './areas/contStart.ts';
+import { promotionsArea } from './areas/promotions.ts';
+import { siteAdjustArea } from './areas/siteAdjust.ts';
 import { custPayArea } from './areas/custPay.ts';
 import { dynamicsArea } from './areas/dynamics.ts';
 import { feedbackArea } from './areas/feedback.ts';
@@ -59,6 +61,8 @@ const AREAS: readonly Area[] = [
   siteArea,
   custPayArea,
   contStartArea,
+  promotionsArea,
+  siteAdjustArea,
   siteEvaluateArea,
   feedbackArea,
   carrierArea,

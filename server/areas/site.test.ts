@@ -27,10 +27,10 @@ describe('the linked sites', () => {
       hasPanoramicImage: true,
       isShowContStart: true,
       isHasWaitHandDisountChg: false,
-      isHasWaitHandDisount: false,
-      waitHandCount: 0,
+      isHasWaitHandDisount: true,
+      waitHandCount: 1,
       waitHandTimeLimitAdjustCount: 0,
-      contStartWaitHandCount: 0,
+      contStartWaitHandCount: 1,
     });
     expect((await post('Site/getCustomerRelatedContract', {})).json.data).toHaveLength(3);
     expect((await post('Site/getCustomerRelatedContract', { RectifyType: 9 })).status).toBe(400);
@@ -167,16 +167,24 @@ describe('guessing contracts by number', () => {
 });
 
 describe('waiting counts', () => {
-  it('gives the known customer 2 waiting payments and 0 waiting confirmations', async () => {
+  it('gives the known customer 2 waiting payments and 1 waiting drawing confirmation', async () => {
     const { post } = await signedIn(DemoPhones.known);
     expect((await post('CustPay/QueryWaitPayCount')).json.data).toBe(2);
-    expect((await post('ContStart/GetAllWaitHandCount')).json.data).toBe(0);
+    expect((await post('ContStart/GetAllWaitHandCount')).json.data).toBe(1);
   });
 
   it('counts a newly linked contract', async () => {
     const { server, post } = await signedIn(DemoPhones.newWithContracts);
-    const contract = server.app.demo.store.accounts.contracts.find((c) => c.contractID === 'C2002')!;
-    contract.contStartWaitHandCount = 3;
+    const waiting = { isCustConfirm: true, canOperatePhoneNumbers: [DemoPhones.newWithContracts] };
+    server.app.demo.store.contStart.records.push(
+      ...['CS9', 'CS10', 'CS11'].map((id) => ({
+        ...waiting,
+        id,
+        contId: 'C2002',
+        cadFile: '',
+        offerFile: '',
+      })),
+    );
     expect((await post('ContStart/GetAllWaitHandCount')).json.data).toBe(0);
     await post('Site/AddRelateContractById', { ContractIds: ['C2002'] });
     expect((await post('ContStart/GetAllWaitHandCount')).json.data).toBe(3);

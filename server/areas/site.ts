@@ -1,10 +1,12 @@
 // The customer's contracts: finding the ones in their name and linking them as sites.
-import { linkContract, linkedContracts, unlinkedContractsInNameOf } from '../accounts.ts';
+import { linkContract, linkedContracts, unlinkContract, unlinkedContractsInNameOf } from '../accounts.ts';
 import type { Area } from '../area.ts';
 import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
-import type { DemoContract } from '../fixtures/accounts.ts';
+import type { DemoContract, DemoUser } from '../fixtures/accounts.ts';
+import type { DemoStore } from '../fixtures/store.ts';
 import { Field, idList } from '../validate.ts';
+import { waitingOn } from '../waiting.ts';
 
 /**
  * Wrong number-and-name pairs one account may try: a pair links someone else's contract, so without a
@@ -23,20 +25,15 @@ function contractEntry(contract: DemoContract) {
   };
 }
 
-/** A linked contract as the app's site screens read it. */
-function contractSummary(contract: DemoContract) {
+/** A linked contract as the app's site screens read it, with what waits on it for this customer. */
+function contractSummary(store: DemoStore, user: DemoUser, contract: DemoContract) {
   return {
     contractID: contract.contractID,
     contractNo: contract.contractNo,
     contractBuildingName: contract.contractBuildingName,
     contractAddress: contract.contractAddress,
     hasPanoramicImage: contract.hasPanoramicImage,
-    isShowContStart: contract.isShowContStart,
-    isHasWaitHandDisountChg: contract.isHasWaitHandDisountChg,
-    isHasWaitHandDisount: contract.isHasWaitHandDisount,
-    waitHandCount: contract.waitHandCount,
-    waitHandTimeLimitAdjustCount: contract.waitHandTimeLimitAdjustCount,
-    contStartWaitHandCount: contract.contStartWaitHandCount,
+    ...waitingOn(store, user, contract),
   };
 }
 
@@ -46,7 +43,25 @@ export const siteArea: Area = (app, context) => {
     path: 'Site/getCustomerRelatedContract',
     // The rectification and repair forms send their request type; every other screen sends 0.
     shape: { RectifyType: { type: 'integer', oneOf: [0, 1, 2], optional: true } },
-    handle: (_input, { user }) => ok(linkedContracts(context.store, user.userId).map(contractSummary)),
+    handle: (_input, { user }) =>
+      ok(linkedContracts(context.store, user.userId).map((c) => contractSummary(context.store, user, c))),
+  });
+
+  userEndpoint(app, context, {
+    method: 'POST',
+    path: 'Site/DeleteRelateContract',
+    shape: { ContractIds: idList(MAX_CONTRACT_IDS, 1) },
+    handle(input, { user }) {
+      const ids = (input.ContractIds as (string | number)[]).map(String);
+      const linked = linkedContracts(context.store, user.userId);
+      // Only the customer's own links go; an id they have not linked is refused rather than ignored.
+      if (!ids.every((id) => linked.some((contract) => contract.contractID === id))) {
+        return fail(ResultCode.Refused, '未关联此工地');
+      }
+      for (const contract of linked.filter((c) => ids.includes(c.contractID)))
+        unlinkContract(contract, user.userId);
+      return ok(null, '取消关联成功');
+    },
   });
 
   userEndpoint(app, context, {

@@ -30,6 +30,7 @@ export function addRelateContractByNo(no: string, name: string): Answer {
 export const SiteContractCode = {
   AlreadyLinked: 10001,
   NotFound: 10002,
+  NotInForce: 10003,
 } as const;
 
 /** Temporary object-store credentials, as the store's SDK takes them. */
@@ -113,4 +114,55 @@ export function GetCustomerWarrantyCardList(paging: {
 /** `data`: the warranty card of one contract. */
 export function GetCustomerWarrantyCardByContId(contId: string): Answer<WarrantyCard> {
   return createApiClient().post('Site/GetCustomerWarrantyCardByContId', { data: { ContId: contId } });
+}
+
+/** Unlinks one linked contract. */
+export function deleteRelateContract(contractId: string | number): Answer {
+  return createApiClient().post('Site/DeleteRelateContract', { data: { ContractIds: [contractId] } });
+}
+
+/** `data`: the discount documents waiting for the customer over the linked contracts. */
+export function getCustomerWaitHandCount(): Answer<number | string> {
+  return createApiClient().post('DisCountChg/GetCustomerWaitHandCount', { data: {} });
+}
+
+/** A discount document in a contract's list (changes and confirmation forms alike). */
+export interface DiscountDoc {
+  id: string;
+  coName: string;
+  flowStateTxt: string;
+  oper: string;
+  creTime: string;
+}
+
+/** A changed item of a discount change. */
+export interface DiscountChangeItem {
+  name: string;
+  chgType: string;
+  chgCount: number | string;
+  chgAmount: number | string;
+}
+
+export interface DiscountChangeDetail {
+  contAddr: string;
+  contNo: string;
+  chgDels: DiscountChangeItem[];
+  canOperatePhoneNumbers: string[];
+}
+
+/** `data`: the discount changes of a contract. */
+export function getDiscountChgList(contractId: string): Answer<DiscountDoc[]> {
+  return createApiClient().post('DisCountChg/GetDiscountChgList', { data: { id: contractId } });
+}
+
+export function getDiscountChgDetail(id: string): Answer<DiscountChangeDetail> {
+  return createApiClient().post('DisCountChg/GetDiscountChgDetail', { data: { id } });
+}
+
+export function customerAgreeDiscountChg(id: string): Answer {
+  return createApiClient().post('DisCountChg/CustomerAgreeDiscountChg', { data: { id } });
+}
+
+export function customerDisAgreeDiscountChg(id: string): Answer {
+  return createApiClient().post('DisCountChg/CustomerDisAgreeDiscountChg', { data: { id } });
 }

@@ -28,6 +28,14 @@ export interface RouteParams {
   'pages/mine/report/rectifyReform': { projectId: string; contId: string | number };
   'pages/mine/report/rectifyReformDetail': { id: string | number };
   'pages/mine/warrantyCard/warrantyCardDetails': { contId: string | number };
+  /** `type`: why a site is chosen, a `SelectSiteSourceTypeEnum` value. */
+  'pages/mine/chooseSite': { type: number };
+  'pages/mine/cad/cad': { id: string | number };
+  'pages/mine/siteTimeAdjust/list': { id: string | number };
+  /** `isChg`, `isDefine`: "true" when a discount change, a discount form waits; empty otherwise. */
+  'pages/mine/promotions/promotions': { id: string | number; isChg: string; isDefine: string };
+  'pages/mine/promotions/promotionChangeDetail': { id: string };
+  'pages/mine/promotions/promotionConfirmForm': { id: string };
 }
 
 export type ParamsOf<R extends RoutePath> = R extends keyof RouteParams
