@@ -1,0 +1,172 @@
+// Bills and card payments against the demo back end: the bill list, paying by card with the result
+// polled from the server, a refused and an unanswered deduction, the receipt, and a bill push.
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  expectTop,
+  openSignedIn,
+  Phones,
+  requestLog,
+  resetServer,
+  screen,
+  serverCaughtUp,
+  signIn,
+  topPage,
+} from './support';
+
+const LIST = 'pages/mine/pay/list';
+const RESULT = 'pages/mine/pay/waitPay';
+const PAY = '/api/CustPay/ContractAppliesPay';
+const QUERY = '/api/CustPay/GetPayResult/B1001';
+
+async function planDeduction(request: APIRequestContext, plan: Record<string, unknown>): Promise<void> {
+  const response = await request.post('/__test__/payments/deduction', { data: plan });
+  expect(response.ok(), await response.text()).toBe(true);
+}
+
+async function openList(page: Page) {
+  const session = await signIn(page.request, Phones.known);
+  await openSignedIn(page, session, `#/${LIST}`);
+  await expectTop(page, LIST);
+}
+
+/** From the list, B1001 (滨江花园, waiting, not split) by card 中国工商银行, up to the question. */
+async function askToDeduct(page: Page) {
+  await openList(page);
+  const card = topPage(page).getByTestId('bill-card').filter({ hasText: 'SZ2025020001' });
+  await card.getByRole('button', { name: '立即付款' }).click();
+  await expectTop(page, 'pages/mine/pay/pay-bills?id=B1001');
+  const pay = topPage(page);
+  await expect(pay.getByTestId('pay-amount')).toHaveText('￥29130.50');
+  await expect(pay.getByTestId('channel-row')).toHaveText([
+    /微信\s*限额¥5000\.00\/笔/,
+    /支付宝\s*限额¥3000\.00\/笔/,
+  ]);
+  await pay.getByTestId('card-row').filter({ hasText: '中国工商银行' }).click();
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByRole('dialog')).toContainText('是否确认发起扣款请求？');
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('the list shows every bill by state with the waiting ones counted', async ({ page }) => {
+  await openList(page);
+  const list = topPage(page);
+  await expect(list.getByRole('tab', { name: /待完成/ })).toContainText('2');
+  const cards = list.getByTestId('bill-card');
+  await expect(cards).toHaveCount(5);
+  const waiting = cards.filter({ hasText: 'SZ2025020001' });
+  await expect(waiting.getByTestId('bill-lines').locator('li')).toHaveCount(5);
+  await waiting.getByRole('button', { name: '展开' }).click();
+  await expect(waiting.getByTestId('bill-lines').locator('li')).toHaveCount(7);
+  await expect(waiting.getByText('退', { exact: true })).toBeVisible();
+  await expect(
+    cards.filter({ hasText: 'SZ2024120008' }).getByRole('button', { name: '立即付款' }),
+  ).toHaveCount(0);
+  await screen(page, 'bills-list');
+
+  await list.getByRole('tab', { name: '已完成' }).click();
+  await expect(list.locator('.swiper-slide-active').getByTestId('bill-card')).toHaveCount(1);
+  await screen(page, 'bills-paid-tab');
+});
+
+test('a card payment asked for twice deducts once, and turns "支付成功" once the server says so', async ({
+  page,
+  request,
+}) => {
+  await askToDeduct(page);
+  await screen(page, 'bills-pay-question');
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).dblclick();
+
+  await expectTop(page, `${RESULT}?id=B1001`);
+  await expect(page.getByText('支付结果查询中，请耐心等候…')).toBeVisible();
+  await screen(page, 'bills-pay-querying');
+  await expect(topPage(page).getByText('支付成功')).toBeVisible({ timeout: 15_000 });
+  await expect(topPage(page)).toContainText('中国工商银行支付金额：￥29130.50');
+  await expect(topPage(page)).toContainText('支付金额：¥29130.50');
+  await screen(page, 'bills-pay-success');
+
+  await serverCaughtUp(page);
+  expect(await requestLog(request, PAY)).toHaveLength(1);
+  await topPage(page).getByRole('button', { name: '返回列表' }).click();
+  await expectTop(page, LIST);
+  await expect(topPage(page).getByRole('tab', { name: /待完成/ })).toContainText('1');
+});
+
+test('a refused deduction shows "支付失败" with the server\'s text', async ({ page, request }) => {
+  await planDeduction(request, { outcome: 'refused', message: '银行卡余额不足，扣款失败' });
+  await askToDeduct(page);
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expectTop(page, RESULT);
+  await expect(topPage(page).getByText('支付失败')).toBeVisible();
+  await expect(topPage(page)).toContainText('银行卡余额不足，扣款失败');
+  await expect(topPage(page).getByText('支付成功')).toHaveCount(0);
+  await screen(page, 'bills-pay-refused');
+});
+
+test('a result that never comes ends in "not known yet", never in success', async ({ page, request }) => {
+  await planDeduction(request, { outcome: 'pending' });
+  await page.clock.install();
+  await askToDeduct(page);
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expectTop(page, RESULT);
+  // The app asks 30 times, 500 ms and then 2000 ms apart; each wait is passed once the last query is in.
+  for (let asked = 1; asked <= 30; asked++) {
+    await page.clock.runFor(asked === 1 ? 500 : 2000);
+    await expect.poll(async () => (await requestLog(request, QUERY)).length).toBe(asked);
+  }
+  await expect(topPage(page).getByText('支付结果暂未确认')).toBeVisible();
+  await expect(page.getByText('查询失败')).toBeVisible();
+  await expect(topPage(page).getByText('支付成功')).toHaveCount(0);
+  await screen(page, 'bills-pay-unknown');
+  await page.clock.runFor(10_000);
+  await serverCaughtUp(page);
+  expect(await requestLog(request, QUERY)).toHaveLength(30);
+});
+
+test("a paid bill's receipt shows its seal", async ({ page }) => {
+  await openList(page);
+  await topPage(page).getByTestId('bill-card').filter({ hasText: 'SZ2025010015' }).click();
+  await expectTop(page, 'pages/mine/pay/detail?id=B1003');
+  const detail = topPage(page);
+  await expect(detail.getByTestId('amount-row')).toHaveText([
+    /线上支付\s*¥10000\.00/,
+    /线下支付\s*¥20000\.00/,
+    /合计金额\s*¥30000\.00/,
+  ]);
+  await screen(page, 'bills-detail-paid');
+  await detail.getByRole('button', { name: '查看收据' }).click();
+  await expectTop(page, 'pages/mine/pay/receipt?id=B1003');
+  const receipt = topPage(page).getByTestId('receipt');
+  await expect(receipt).toContainText('叁万元整');
+  await expect(receipt).toContainText('杭州尼多拉装饰工程有限公司');
+  const seal = receipt.getByTestId('seal');
+  await expect.poll(() => seal.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+  await screen(page, 'bills-receipt');
+});
+
+test('a bill push opens that bill', async ({ page, request }) => {
+  const session = await signIn(page.request, Phones.known);
+  await openSignedIn(page, session, '#/pages/dynamic/dynamic');
+  await expect
+    .poll(
+      async () =>
+        (
+          await (
+            await request.get('/__test__/push/streams', { params: { phoneNumber: Phones.known } })
+          ).json()
+        ).data.open,
+    )
+    .toBe(1);
+  await request.post('/__test__/push', {
+    data: {
+      phoneNumber: Phones.known,
+      payload: { Module: '8', RelaID: 'B1001', Content: '您有一笔账单待支付' },
+    },
+  });
+  await expectTop(page, 'pages/mine/pay/detail?id=B1001');
+  await expect(topPage(page)).toContainText('SZ2025020001');
+  await expect(topPage(page).getByRole('button', { name: '立即付款' })).toBeVisible();
+  await screen(page, 'bills-push-detail');
+});
