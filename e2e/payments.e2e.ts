@@ -170,3 +170,49 @@ test('a bill push opens that bill', async ({ page, request }) => {
   await expect(topPage(page).getByRole('button', { name: '立即付款' })).toBeVisible();
   await screen(page, 'bills-push-detail');
 });
+
+test('a bill in part-payments is paid by WeChat through the code, and the return question leads to the result', async ({
+  page,
+  request,
+}) => {
+  await openList(page);
+  const card = topPage(page).getByTestId('bill-card').filter({ hasText: 'SZ2025020002' });
+  await card.getByRole('button', { name: '立即付款' }).click();
+  await expectTop(page, 'pages/mine/pay/quick?id=B1002');
+  const quick = topPage(page);
+  await expect(quick.getByTestId('quick-total')).toHaveText('¥15000.00');
+  await expect(quick.getByTestId('pre-order')).toHaveText([
+    /第一笔\s*线下\s*¥5000\.00\s*已完成/,
+    /第二笔\s*¥4800\.30\s*待付款/,
+    /第三笔\s*¥5199\.70\s*待付款/,
+  ]);
+  await expect(quick).toContainText('该笔支付方式是：微信支付');
+  await screen(page, 'quick-pay');
+
+  await quick.getByRole('button', { name: '确认支付' }).dblclick();
+  const code = page.getByRole('dialog', { name: '扫码支付' });
+  await expect(code.getByTestId('link-text')).toHaveText('weixin://wxpay/bizpayurl?pr=PO2');
+  await expect
+    .poll(() => code.getByTestId('link-code').evaluate((image: HTMLImageElement) => image.naturalWidth))
+    .toBeGreaterThan(0);
+  await screen(page, 'quick-pay-code');
+  await serverCaughtUp(page);
+  expect(await requestLog(request, '/api/CustPay/PreOrder')).toHaveLength(1);
+
+  // The customer pays in WeChat on the phone; the firm's server learns it.
+  const paid = await request.post('/__test__/payments/pre-order', { data: { id: 'PO2', payState: 3 } });
+  expect(paid.ok()).toBe(true);
+  await code.getByRole('button', { name: '我已完成支付操作' }).click();
+  const question = page.getByRole('dialog', { name: '支付确认' });
+  await expect(question).toContainText('您的第二笔订单 ¥4800.30是否支付完成？');
+  await screen(page, 'quick-pay-question');
+  await question.getByRole('button', { name: '已完成支付' }).click();
+
+  await expectTop(page, `${RESULT}?id=PO2&waitPay=2`);
+  await expect(topPage(page).getByText('支付成功')).toBeVisible();
+  await expect(topPage(page)).toContainText('支付金额：¥4800.30');
+  await topPage(page).getByRole('button', { name: '继续支付' }).click();
+  await expectTop(page, 'pages/mine/pay/quick?id=B1002');
+  await expect(topPage(page).getByTestId('pre-order').nth(1)).toContainText('已完成');
+  await expect(topPage(page).getByTestId('pre-order').nth(2)).toHaveClass(/is-selected/);
+});

@@ -49,9 +49,24 @@ export function settleDeductions(store: DemoStore, now: number): void {
     deduction.settled = true;
     const bill = store.payments.bills.find((entry) => entry.id === deduction.billId);
     if (!bill) continue;
-    if (deduction.outcome === 'paid') markPaid(bill, deduction.cents, now, '银行卡代扣');
+    const part = bill.preOrders.find((order) => order.id === deduction.preOrderId);
+    if (part) {
+      part.payState = deduction.outcome === 'paid' ? BillState.Paid : BillState.WaitPay;
+      if (deduction.outcome === 'paid') payPart(bill, deduction.cents, now, '银行卡代扣');
+    } else if (deduction.outcome === 'paid') markPaid(bill, deduction.cents, now, '银行卡代扣');
     else bill.state = bill.paidCents > 0 ? BillState.InPay : BillState.WaitPay;
   }
+}
+
+/** One part-payment of the bill came in online; the last one pays the bill. */
+export function payPart(bill: DemoBill, cents: number, now: number, method: string): void {
+  if (bill.preOrders.every((order) => order.payState === BillState.Paid)) {
+    markPaid(bill, cents, now, method);
+    return;
+  }
+  bill.paidCents += cents;
+  bill.onlineCents += cents;
+  bill.state = BillState.InPay;
 }
 
 /** The bill's deduction that the bank has not answered yet. */

@@ -21,7 +21,7 @@ import {
   billDue,
   billTotal,
   companyOf,
-  markPaid,
+  payPart,
   openDeduction,
   settleDeductions,
   yuan,
@@ -218,6 +218,7 @@ export const custPayArea: Area = (app, context, options) => {
     const started = now();
     payments().deductions.push({
       billId: bill.id,
+      preOrderId: part?.id ?? '',
       cents: part ? part.cents : billDue(bill),
       bankName: card.bankName,
       startedAt: started,
@@ -364,8 +365,8 @@ export const custPayArea: Area = (app, context, options) => {
       (order.onlinePayType === Channel.WeChat || order.onlinePayType === Channel.AliPay);
     if (!online || (order.payState !== BillState.WaitPay && order.payState !== BillState.InPay))
       return fail(ResultCode.Refused, PayText.preOrderNotPayable);
-    // Preparing the launch again gives the same launch: the payment itself happens once, in the other app.
-    order.payState = BillState.InPay;
+    // Preparing the launch again gives the same launch: the payment itself happens once, in the other
+    // app, and the part-payment stays waiting until that app reports it paid.
     return ok(
       order.onlinePayType === Channel.WeChat
         ? `weixin://wxpay/bizpayurl?pr=${order.id}`
@@ -417,18 +418,9 @@ export const custPayArea: Area = (app, context, options) => {
       );
       const order = bill?.preOrders.find((entry) => entry.id === String(input.id));
       if (!bill || !order) return fail(ResultCode.Refused, PayText.noPreOrder);
+      const paidBefore = order.payState === BillState.Paid;
       order.payState = Number(input.payState);
-      if (order.payState === BillState.Paid && order.payMethod === PayMethod.Online)
-        bill.paidCents += order.cents;
-      const online = bill.preOrders.filter((entry) => entry.payMethod === PayMethod.Online);
-      if (bill.preOrders.every((entry) => entry.payState === BillState.Paid))
-        markPaid(
-          bill,
-          online.reduce((total, entry) => total + entry.cents, 0),
-          now(),
-          '线上支付',
-        );
-      else if (bill.paidCents > 0) bill.state = BillState.InPay;
+      if (order.payState === BillState.Paid && !paidBefore) payPart(bill, order.cents, now(), '线上支付');
       return ok(null);
     },
   });

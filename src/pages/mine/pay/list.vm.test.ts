@@ -4,6 +4,7 @@ import { failed, ok } from '../../../testing/answers';
 import { openPage } from '../../../testing/openPage';
 import { settle } from '../../../testing/settle';
 import { createTestApp } from '../../../testing/testApp';
+import { billOf } from './bills';
 import { createVm } from './list.vm';
 
 const LIST = 'CustPay/SelectFinPayList';
@@ -66,7 +67,7 @@ describe('moving on', () => {
     [bill('B1', 1, true), 'pages/mine/pay/pay-bills'],
   ])('"立即付款" on %j opens %s', async (entry, route) => {
     const { vm, platform } = await open();
-    await vm.pay(entry);
+    await vm.pay(billOf(entry));
     expect(platform.navigation.getCurrentPages().at(-1)).toMatchObject({ route, query: { id: 'B1' } });
   });
 

@@ -27,7 +27,7 @@ export interface PaymentMethodOptions {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function cardsOf(data: unknown): SignedCard[] {
+export function cardsOf(data: unknown): SignedCard[] {
   if (!Array.isArray(data)) return [];
   return data.filter(isRecord).map((entry) => ({
     id: String(entry.id ?? ''),
