@@ -216,3 +216,73 @@ test('a bill in part-payments is paid by WeChat through the code, and the return
   await expect(topPage(page).getByTestId('pre-order').nth(1)).toContainText('已完成');
   await expect(topPage(page).getByTestId('pre-order').nth(2)).toHaveClass(/is-selected/);
 });
+
+test('signing a card goes through the bank page and back to "签约结果", and the card then pays', async ({
+  page,
+}) => {
+  await openList(page);
+  await topPage(page)
+    .getByTestId('bill-card')
+    .filter({ hasText: 'SZ2025020001' })
+    .getByRole('button', { name: '立即付款' })
+    .click();
+  await topPage(page).getByRole('button', { name: '添加新卡支付' }).click();
+  await expectTop(page, 'pages/mine/pay/bank-card-list?id=B1001');
+  const banks = topPage(page);
+  await expect(banks.getByTestId('bank')).toHaveCount(20);
+  await banks.getByTestId('all-banks').click();
+  await expect(banks.getByTestId('bank')).toHaveCount(22);
+  await expect(banks.getByTestId('all-banks')).toHaveCount(0);
+  await banks.getByTestId('bank').filter({ hasText: '中国农业银行' }).click();
+  const sheet = page.getByRole('dialog', { name: '选择卡类型' });
+  await expect(sheet.getByRole('button', { name: '信用卡' })).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: '同意协议并下一步' })).toBeDisabled();
+  await sheet.getByRole('button', { name: '储蓄卡' }).click();
+  await expect(sheet).toContainText('《快捷支付服务协议》');
+  await expect(sheet).toContainText('《中国农业银行借记卡代扣协议》');
+  await screen(page, 'signing-sheet');
+  await sheet.getByRole('button', { name: '同意协议并下一步' }).click();
+
+  await expectTop(page, 'pages/mine/pay/info-entry');
+  const form = topPage(page);
+  await expect(form).toContainText('您当前签约的公司：杭州尼多拉装饰工程有限公司');
+  await form.getByLabel('身份证号码').fill('33010619901301123X');
+  await form.getByRole('button', { name: '确认提交' }).click();
+  await expect(form).toContainText('请输入姓名');
+  await expect(form).toContainText('身份证号码格式不正确');
+  await form.getByLabel('姓名').fill('陈静');
+  await form.getByLabel('身份证号码').fill('33010619900101123X');
+  await screen(page, 'signing-form');
+  await form.getByRole('button', { name: '确认提交' }).click();
+
+  await expectTop(page, 'pages/mine/pay/web-view');
+  const bank = topPage(page).frameLocator('iframe');
+  await expect(bank.getByRole('heading', { name: '中国农业银行' })).toBeVisible();
+  await screen(page, 'signing-bank');
+  await bank.getByRole('button', { name: '确认签约' }).click();
+
+  await expectTop(page, 'pages/mine/pay/signing-result');
+  await expect(topPage(page).locator('header.nd-header h1')).toHaveText('签约结果');
+  await expect(topPage(page).getByText('签约成功')).toBeVisible();
+  await screen(page, 'signing-result');
+  await topPage(page).getByRole('button', { name: '去支付' }).click();
+  await expectTop(page, 'pages/mine/pay/pay-bills?id=B1001');
+  await expect(topPage(page).getByTestId('card-row')).toHaveCount(3);
+  await expect(topPage(page).getByTestId('card-row').last()).toContainText('中国农业银行 储蓄卡');
+});
+
+test('my bank cards: greyed once the company changed, and a signing cancelled', async ({ page }) => {
+  const session = await signIn(page.request, Phones.known);
+  await openSignedIn(page, session, '#/pages/mine/myBankCard/list');
+  const cards = topPage(page).getByTestId('bank-item');
+  await expect(cards).toHaveCount(3);
+  await expect(topPage(page)).toContainText('置灰卡签约公司已变更商户，若需要此卡支付需解绑后重新签约。');
+  await expect(cards.first()).toHaveCSS('background-image', /rgb\(252, 50, 0\)/);
+  await screen(page, 'my-bank-cards');
+  await cards.filter({ hasText: '招商银行' }).getByRole('button', { name: '解绑' }).click();
+  const question = page.getByTestId('ui-modal');
+  await expect(question).toContainText('是否解除与杭州尼多拉装饰工程有限公司签约的该银行卡？');
+  await question.getByTestId('ui-modal-confirm').click();
+  await expect(page.getByText('解绑成功')).toBeVisible();
+  await expect(cards).toHaveCount(2);
+});

@@ -154,3 +154,60 @@ export function newIdempotencyKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
+
+export interface BankAgreement {
+  type: string;
+  agreementName: string;
+  agreementUrl: string;
+}
+
+export interface Bank {
+  bankName: string;
+  bankLogo: string;
+  bankCode: string;
+  debitStatus: string;
+  creditStatus: string;
+  agreementList: BankAgreement[];
+}
+
+export interface SignApply {
+  userName: string;
+  userPhone: string;
+  idCard: string;
+  cardType: number;
+  bankCode: string;
+  id: string;
+}
+
+export interface MyCard {
+  id: string;
+  bankCode: string;
+  bankName: string;
+  bankLogo: string;
+  coName: string;
+  accountLastNum: string;
+  isValid: boolean;
+}
+
+/** `data`: the banks; the envelope's `message`: the name of the company the card is signed with. */
+export function SelectContractAppliesGetBanks(id: string): Answer<Bank[]> {
+  return createApiClient().post('/CustPay/SelectContractAppliesGetBanks', { data: { id } });
+}
+
+export function ContractAppliesSignApply(apply: SignApply): Answer<{ applyId: string; formData: string }> {
+  return createApiClient().post('/CustPay/ContractAppliesSignApply', { data: { ...apply } });
+}
+
+/** `data`: the `SignResultEnum` value of the signing. */
+export function SelectContractAppliesSignResult(id: string): Answer<number | null> {
+  return createApiClient().post('/CustPay/SelectContractAppliesSignResult', { data: { id } });
+}
+
+/** `id`: the signed-in phone number. */
+export function SelectMyBankList(id: string): Answer<MyCard[]> {
+  return createApiClient().post('/CustPay/SelectMyBankList', { data: { id } });
+}
+
+export function ContractAppliesSignCancel(id: string): Answer<null> {
+  return createApiClient().post('/CustPay/ContractAppliesSignCancel', { data: { id } });
+}
