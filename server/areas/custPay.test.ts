@@ -132,3 +132,75 @@ it.each([
 ])('%s cents read %s', (cents, words) => {
   expect(amountInWords(cents)).toBe(words);
 });
+
+describe('signing a card', () => {
+  const apply = (fields: Record<string, unknown> = {}) => ({
+    userName: '陈静',
+    userPhone: '',
+    idCard: '33010619900101123X',
+    cardType: 1,
+    bankCode: 'ABC',
+    id: 'B1001',
+    ...fields,
+  });
+
+  it("files an application the stand-in bank answers, and the card then pays the company's bills", async () => {
+    const { server, post } = await signedIn();
+    const banks = await post('SelectContractAppliesGetBanks', { id: 'B1001' });
+    expect([banks.message, banks.data.length]).toEqual(['杭州尼多拉装饰工程有限公司', 22]);
+    const { applyId, formData } = (await post('ContractAppliesSignApply', apply())).data;
+    expect(formData).not.toContain('33010619900101123X');
+    expect((await post('SelectContractAppliesSignResult', { id: applyId })).data).toBe(3);
+    expect((await server.post('/bank-standin/answer', { signId: applyId, agree: true })).status).toBe(200);
+    expect((await post('SelectContractAppliesSignResult', { id: applyId })).data).toBe(1);
+    expect((await server.post('/bank-standin/answer', { signId: applyId, agree: false })).status).toBe(404);
+    const cards = (await post('SelectContractAppliesSignList', { id: 'B1001' })).data;
+    expect(cards.map((card: { bankName: string }) => card.bankName)).toEqual([
+      '中国工商银行',
+      '招商银行',
+      '中国农业银行',
+    ]);
+  });
+
+  it.each([
+    ['a wrong id number', apply({ idCard: '330106199013011234' }), PayText.idCard],
+    ['a wrong phone', apply({ userPhone: '15400000001' }), PayText.phone],
+    ['a card type the bank does not sign', apply({ cardType: 2 }), PayText.noBank],
+  ])('refuses %s', async (_what, body, message) => {
+    const { post } = await signedIn();
+    expect(await post('ContractAppliesSignApply', body)).toMatchObject({ code: 5002, message });
+  });
+
+  it("lists only the signed-in customer's cards, by that customer's number", async () => {
+    const { post } = await signedIn();
+    expect((await post('SelectMyBankList', { id: DemoPhones.known })).data).toHaveLength(3);
+    expect(await post('SelectMyBankList', { id: '13900000002' })).toMatchObject({ code: 5002 });
+    expect((await post('ContractAppliesSignCancel', { id: 'K2' })).code).toBe(0);
+    expect((await post('ContractAppliesSignCancel', { id: 'K2' })).code).toBe(5002);
+    expect((await post('SelectMyBankList', { id: DemoPhones.known })).data).toHaveLength(2);
+  });
+});
+
+describe('part-payments', () => {
+  it("splits a bill by the channel's limit in whole cents, and a new channel splits what waits anew", async () => {
+    const { post } = await signedIn();
+    const split = (await post('GetPreOrderList', { id: 'B1001', payType: 2, isChangePayType: false })).data;
+    expect(split.map((order: { amount: number }) => order.amount)).toEqual([
+      2913.05, 2913.05, 2913.05, 2913.05, 2913.05, 2913.05, 2913.05, 2913.05, 2913.05, 2913.05,
+    ]);
+    const again = (await post('GetPreOrderList', { id: 'B1001', payType: 1, isChangePayType: true })).data;
+    expect(
+      again.map((order: { amount: number; onlinePayType: number }) => [order.amount, order.onlinePayType]),
+    ).toEqual(Array.from({ length: 6 }, (_, i) => [i < 5 ? 4855.08 : 4855.1, 1]));
+  });
+
+  it('prepares the same launch again without changing the part-payment, and refuses a paid one', async () => {
+    const { server, post } = await signedIn();
+    const first = await post('PreOrder', { id: 'PO2', payType: 1 });
+    expect(first.data).toBe('weixin://wxpay/bizpayurl?pr=PO2');
+    expect(await post('PreOrder', { id: 'PO2', payType: 1 })).toEqual(first);
+    await server.post('/__test__/payments/pre-order', { id: 'PO2', payState: 3 });
+    expect((await post('PreOrder', { id: 'PO2', payType: 1 })).message).toBe(PayText.preOrderNotPayable);
+    expect((await post('CancelPayOrder', { id: 'B1002' })).message).toBe(PayText.cannotCancel);
+  });
+});
