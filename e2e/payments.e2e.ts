@@ -69,6 +69,10 @@ test('the list shows every bill by state with the waiting ones counted', async (
   await list.getByRole('tab', { name: '已完成' }).click();
   await expect(list.locator('.swiper-slide-active').getByTestId('bill-card')).toHaveCount(1);
   await screen(page, 'bills-paid-tab');
+
+  // Back leaves for the mine tab, whatever page was below.
+  await page.goBack();
+  await expectTop(page, 'pages/mine/mine');
 });
 
 test('a card payment asked for twice deducts once, and turns "支付成功" once the server says so', async ({
