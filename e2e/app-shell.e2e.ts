@@ -171,9 +171,10 @@ test('the mine tab shows who is signed in and leads to the user settings', async
 });
 
 test('browser back and the header arrow each pop one page', async ({ page, request }) => {
-  await openSignedIn(page, await signIn(request, Phones.empty), '#/pages/mine/pay/list');
-  await expectTop(page, 'pages/mine/pay/list');
-  await expect(topPage(page).locator('header h1')).toHaveText('我的账单');
+  // The bill list would not do: its back goes to the mine tab on purpose.
+  await openSignedIn(page, await signIn(request, Phones.empty), '#/pages/mine/pay/receipt?id=B1');
+  await expectTop(page, 'pages/mine/pay/receipt?id=B1');
+  await expect(topPage(page).locator('header h1')).toHaveText('查看收据');
   await expect(tabBar(page)).toHaveCount(0);
   await screen(page, 'back-bill-list');
   await page.goBack();

@@ -20,6 +20,17 @@ export interface RouteParams {
   /** `type` 1: repair records; 2: rectification records. */
   'pages/feedback/rectification/rectificationList': { type: 1 | 2 };
   'pages/mine/pay/detail': { id: string };
+  /** `type`: the quick channel chosen on the pay-bills page. */
+  'pages/mine/pay/quick': { id: string; type?: number };
+  'pages/mine/pay/pay-bills': { id: string };
+  /** `state` given: that outcome is shown without asking; `waitPay`: part-payments still waiting. */
+  'pages/mine/pay/waitPay': { id: string; text?: string; state?: number; waitPay?: number };
+  'pages/mine/pay/receipt': { id: string };
+  'pages/mine/pay/bank-card-list': { id: string };
+  'pages/mine/pay/info-entry': { id: string; type: number; code: string; company: string };
+  /** `html`: the bank's form data, URI-encoded once more than the address itself needs. */
+  'pages/mine/pay/web-view': { id: string; html: string };
+  'pages/mine/pay/signing-result': { signId: string };
   'pages/mine/siteTimeAdjust/details': { id: string; contId: string; catg: string };
   'pages/other/panorama/list': { id: string };
   'pages/home/material/index': { id: string | number };

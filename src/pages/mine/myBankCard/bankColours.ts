@@ -1,0 +1,105 @@
+// Card colours by bank code: each bank's base colour, the card filled with a 45° gradient from a
+// lighter copy of it (red and green raised by 50) to the colour itself.
+
+export const BankCardColorTable: ReadonlyArray<readonly [code: string, colour: string]> = [
+  ['SRCB', '#1D3993'],
+  ['WHCCB', '#065DAF'],
+  ['SDEB', '#003586'],
+  ['BOCY', '#005BAC'],
+  ['BOC', '#A8003B'],
+  ['CCB', '#007CC2'],
+  ['ZJKCCB', '#E60012'],
+  ['HKB', '#000000'],
+  ['SPDB', '#30376E'],
+  ['GRCB', '#000000'],
+  ['BOSZ', '#638F33'],
+  ['CDB', '#AE0E16'],
+  ['TCRCB', '#004DA1'],
+  ['NJCB', '#DA251C'],
+  ['KLB', '#C70109'],
+  ['FDB', '#A6202F'],
+  ['CMB', '#AD1627'],
+  ['WHRCB', '#DA251C'],
+  ['CEB', '#6B1786'],
+  ['BOYK', '#00519B'],
+  ['BOQH', '#862075'],
+  ['CDRCB', '#066350'],
+  ['QDCCB', '#D90012'],
+  ['WZCB', '#000000'],
+  ['TRCB', '#EA5703'],
+  ['ZJTLCB', '#E1553E'],
+  ['CSRCB', '#493627'],
+  ['SHBANK', '#006CB8'],
+  ['ZJNX', '#004EA2'],
+  ['JSB', '#005BAC'],
+  ['CZCB', '#A72126'],
+  ['YQCCB', '#C01248'],
+  ['BSB', '#0085D0'],
+  ['XTB', '#6CB92A'],
+  ['CITIC', '#D60010'],
+  ['HNRCC', '#D70009'],
+  ['DYCCB', '#DE0012'],
+  ['ZGCCB', '#F39700'],
+  ['HANABANK', '#007E6F'],
+  ['CMBC', '#2586BA'],
+  ['GDB', '#720007'],
+  ['CIB', '#0A2769'],
+  ['ICBC', '#CA0000'],
+  ['YNRCC', '#015218'],
+  ['ABC', '#01A89E'],
+  ['PSBC', '#327341'],
+  ['LYCB', '#DC3228'],
+  ['BOCD', '#FD0001'],
+  ['WJRCB', '#E6022C'],
+  ['CJCCB', '#C2000A'],
+  ['RZB', '#000000'],
+  ['DLRCB', '#DF9B00'],
+  ['WOORI', '#007BC7'],
+  ['BOCZ', '#003E7E'],
+  ['SNCCB', '#255A8F'],
+  ['PZHCCB', '#007AD4'],
+  ['ZYB', '#014099'],
+  ['LZCCB', '#A30D0A'],
+  ['XIB', '#0085D0'],
+  ['BOQZ', '#005BAC'],
+  ['FJNX', '#0C813C'],
+  ['BOHN', '#00A161'],
+  ['HXB', '#D80C18'],
+  ['BCM', '#29166F'],
+  ['BOS', '#12499E'],
+  ['BOB', '#D7322C'],
+  ['HZB', '#0081C6'],
+  ['CGB', '#720007'],
+  ['PAB', '#EA5503'],
+  ['BOGL', '#0D7AC2'],
+  ['NCCCB', '#000000'],
+  ['GDNX', '#D4570B'],
+  ['NBCB', '#000000'],
+  ['LZCB', '#003B8F'],
+  ['BOSR', '#EB6630'],
+  ['DRCB', '#EC1A22'],
+  ['BOZJ', '#D9241C'],
+  ['SHXNX', '#004E1A'],
+  ['QSB', '#ED0100'],
+  ['BOSJ', '#C80003'],
+  ['BOTZ', '#000000'],
+  ['HBNX', '#009332'],
+  ['BOGY', '#E60012'],
+  ['BOCS', '#D70E19'],
+  ['LWB', '#FB0101'],
+];
+
+export const DEFAULT_CARD_FILL = 'linear-gradient(45deg, rgba(50, 50, 0, 1), rgba(0, 0, 0, 1))';
+export const INVALID_CARD_FILL = 'linear-gradient(90deg, #BBBCC2 0%, #9E9FA3 100%)';
+
+function gradient(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `linear-gradient(45deg, rgba(${Math.min(255, r + 50)}, ${Math.min(255, g + 50)}, ${b}, 1), rgba(${r}, ${g}, ${b}, 1))`;
+}
+
+/** The fill of a card: its bank's gradient, black's for an unknown bank, grey once it can no longer pay. */
+export function cardFill(bankCode: string, isValid: boolean): string {
+  if (!isValid) return INVALID_CARD_FILL;
+  const entry = BankCardColorTable.find(([code]) => code === bankCode);
+  return entry ? gradient(entry[1]) : DEFAULT_CARD_FILL;
+}
