@@ -9,6 +9,8 @@ import { contStartArea } from './areas/contStart.ts';
 import { custPayArea } from './areas/custPay.ts';
 import { dynamicsArea } from './areas/dynamics.ts';
 import { feedbackArea } from './areas/feedback.ts';
+import { rectificationArea } from './areas/rectification.ts';
+import { complaintArea } from './areas/complaint.ts';
 import { generalArea } from './areas/general.ts';
 import { mediaArea } from './areas/media.ts';
 import { pushArea } from './areas/push.ts';
@@ -57,6 +59,8 @@ const AREAS: readonly Area[] = [
   contStartArea,
   siteEvaluateArea,
   feedbackArea,
+  rectificationArea,
+  complaintArea,
   carrierArea,
   dynamicsArea,
   articlesArea,

@@ -3,7 +3,7 @@ import { linkedContracts } from '../accounts.ts';
 import type { Area } from '../area.ts';
 import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
-import { OSS_PREFIX } from '../media/objectStore.ts';
+import { UNKNOWN_PICTURE, uploadedPicturePaths } from '../media/storedPictures.ts';
 import { Field, type Shape } from '../validate.ts';
 
 /** As many characters as the form's text area takes. */
@@ -15,7 +15,7 @@ export const MAX_FEEDBACK_PICS = 3;
 export const FeedbackText = {
   tooShort: '内容至少5个字',
   unknownContract: '未找到对应的合同',
-  unknownPicture: '图片不存在，请重新上传',
+  unknownPicture: UNKNOWN_PICTURE,
 } as const;
 
 const feedbackShape: Shape = {
@@ -26,16 +26,6 @@ const feedbackShape: Shape = {
 };
 
 export const feedbackArea: Area = (app, context, options) => {
-  /**
-   * The object path of a picture the app sends: the app strips "https://host/" from a stored URL, and
-   * sends any other URL (a demo served over http) as it is, so both forms name the same object.
-   */
-  function objectPath(picture: string): string {
-    const base = options.mediaBaseUrl();
-    const rest = picture.startsWith(base) ? picture.slice(base.length) : picture;
-    return `/${rest.replace(/^\/+/, '')}`;
-  }
-
   userEndpoint(app, context, {
     method: 'POST',
     path: 'Feedback/AddSiteFeedback',
@@ -49,10 +39,8 @@ export const feedbackArea: Area = (app, context, options) => {
       ) {
         return fail(ResultCode.ContractNotFound, FeedbackText.unknownContract);
       }
-      const pics = (input.FeedbackPics as string[]).map(objectPath);
-      if (pics.some((path) => !path.startsWith(OSS_PREFIX) || !context.uploads.get(path))) {
-        return fail(ResultCode.Refused, FeedbackText.unknownPicture);
-      }
+      const pics = uploadedPicturePaths(input.FeedbackPics as string[], context, options);
+      if (!pics) return fail(ResultCode.Refused, FeedbackText.unknownPicture);
       const opinions = context.store.feedback.opinions;
       opinions.push({
         id: `F${opinions.length + 1}`,
