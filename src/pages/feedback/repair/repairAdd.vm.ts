@@ -3,13 +3,12 @@
 // request form of type 1. The text and the uploaded pictures stay on the device until thrown away.
 import { computed, markRaw, reactive, shallowRef } from '@vue/reactivity';
 import * as MediaApi from '../../../api/api_Media';
-import { checkPermissions } from '../../../common/permission';
 import { createFormDraft, draftText, draftTexts } from '../../../components/formDraft';
 import { createFormPictures } from '../../../components/formPictures';
-import { SOURCE_SHEET } from '../../../components/PictureUploader/pictureUploader.vm';
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
 import { confirmDiscard, NOT_CHOSEN, textInput } from '../feedbackForm';
+import { createLocalPictures } from '../localPictures';
 
 export const MAX_LENGTH = 300;
 export const MAX_LOCAL_PICTURES = 8;
@@ -28,31 +27,17 @@ function readDraft(stored: unknown): Draft | undefined {
 export const createVm = ((ctx) => {
   const { platform } = ctx;
   const kit = pageKit(ctx);
-  const { ui, media } = platform;
+  const { ui } = platform;
 
   const draft = createFormDraft(platform.storage, 'repairAdd', readDraft);
   const makePictures = (uploaded: readonly string[] = []) =>
     markRaw(createFormPictures('repairAdd', { platform, upload: MediaApi.uploadImage, uploaded }));
   const pictures = shallowRef(makePictures(draft.saved?.pictures));
-  const state = reactive({ description: draft.saved?.description ?? '', local: [] as string[] });
+  const state = reactive({ description: draft.saved?.description ?? '' });
+  const local = markRaw(createLocalPictures(platform, kit, MAX_LOCAL_PICTURES));
 
   function keepDraft(): void {
     draft.keep(() => ({ description: state.description, pictures: pictures.value.urls.value }));
-  }
-
-  async function addLocal(): Promise<void> {
-    const missing = MAX_LOCAL_PICTURES - state.local.length;
-    if (missing <= 0) return;
-    const index = await ui.showActionSheet({ itemList: [...SOURCE_SHEET] });
-    const source = index === 0 ? 'camera' : index === 1 ? 'album' : undefined;
-    if (!source || !(await checkPermissions(platform, source))) return;
-    try {
-      const files = await media.chooseImage({ count: missing, sizeType: 'compressed', sourceType: source });
-      state.local = [...state.local, ...files.map((file) => file.path)].slice(0, MAX_LOCAL_PICTURES);
-    } catch (error) {
-      // A closed picker is no failure worth a message.
-      kit.failed('choosing pictures')(error);
-    }
   }
 
   const submit = kit.singleFlight(() => pictures.value.uploader.uploadimage());
@@ -65,7 +50,7 @@ export const createVm = ((ctx) => {
     },
     counter: computed(() => `${state.description.length}/${MAX_LENGTH}`),
     busy: submit.busy,
-    canAddLocal: computed(() => state.local.length < MAX_LOCAL_PICTURES),
+    local,
     onInput: textInput(
       platform,
       kit,
@@ -75,18 +60,11 @@ export const createVm = ((ctx) => {
         trim: false,
       },
     ),
-    addLocal,
-    removeLocal(index: number): void {
-      state.local = state.local.filter((_, position) => position !== index);
-    },
-    previewLocal(index: number): void {
-      media.previewImage({ urls: [...state.local], current: index });
-    },
     discard: () =>
       confirmDiscard(ui, () => {
         draft.discard();
         state.description = '';
-        state.local = [];
+        local.clear();
         pictures.value = makePictures();
         keepDraft();
       }),
