@@ -157,3 +157,11 @@ test('the repair page uploads only once both pictures are picked', async ({ page
   expect(await requestLog(page.request, UPLOAD)).toHaveLength(2);
   await screen(page, 'repair-add');
 });
+
+test('a customer without sites sees an empty list without the add button', async ({ page }) => {
+  const session = await signIn(page.request, Phones.empty);
+  await openSignedIn(page, session, `#/${LIST}?type=2`);
+  await expectTop(page, `${LIST}?type=2`);
+  await expect(topPage(page).getByTestId('result-view')).toContainText('暂无数据');
+  await expect(page.getByTestId('header-button')).toHaveCount(0);
+});
