@@ -1,6 +1,6 @@
 // Pictures kept on the device only (not uploaded): taken or picked up to a limit, each removable and
 // previewable.
-import { computed, reactive } from '@vue/reactivity';
+import { reactive } from '@vue/reactivity';
 import { checkPermissions } from '../../common/permission';
 import { SOURCE_SHEET } from '../../components/PictureUploader/pictureUploader.vm';
 import type { Platform } from '../../platform/types';
@@ -14,7 +14,7 @@ export function createLocalPictures(
   const state = reactive({ paths: [] as string[] });
   return {
     state,
-    canAdd: computed(() => state.paths.length < max),
+    canAdd: (): boolean => state.paths.length < max,
     async add(): Promise<void> {
       const missing = max - state.paths.length;
       if (missing <= 0) return;

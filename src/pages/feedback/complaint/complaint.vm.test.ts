@@ -106,6 +106,30 @@ describe('the complaint form', () => {
     expect([vm.grid.state.list, toasts().at(-1)]).toEqual([[], ['请选择投诉人', 2000]]);
   });
 
+  it('a second site without roles empties the grid, so no role of the first site is sent with it', async () => {
+    const app = createTestApp();
+    const TWO = { contractID: 'C1002', contractAddress: '西溪雅苑6幢502室' };
+    app.platform.transport
+      .on('post', CONTRACTS, ok([ONE, TWO]))
+      .on('post', ROLES, (call) =>
+        (call.body as { ContractId: string }).ContractId === 'C1001' ? ok(STAFF) : ok([]),
+      );
+    const { vm, platform } = await openPage(ROUTE, createVm, undefined, { app, below: [`/${LIST_ROUTE}`] });
+    platform.ui.answerActionSheet(0, 1);
+    await vm.chooseAddress();
+    await settle();
+    expect(vm.grid.state.list).toHaveLength(3);
+    await vm.chooseAddress();
+    await settle();
+    vm.onInput('工长多次迟到');
+    await vm.submit();
+    expect([vm.grid.state.list, platform.ui.lastToast(), platform.transport.callsTo('post', ADD)]).toEqual([
+      [],
+      '请选择投诉人',
+      [],
+    ]);
+  });
+
   it('trims the text it cleans of emoji', async () => {
     const { vm, toasts } = await open();
     vm.onInput(' 太差了👎 ');

@@ -81,8 +81,8 @@ export const createVm = ((ctx) => {
     ui.hideLoading();
     const restore = restoreRoles;
     restoreRoles = undefined;
-    // An empty answer leaves the grid as it was.
-    if (roles.length === 0) return;
+    // The grid holds the roles of the chosen site only: with none loaded for it, it is empty, so no role
+    // of the site chosen before can be sent with this one.
     grid.set({
       type: 'checkbox',
       column: 3,

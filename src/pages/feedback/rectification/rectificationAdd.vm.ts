@@ -22,12 +22,11 @@ import {
   TOO_SHORT,
   type ContractId,
 } from '../feedbackForm';
+import { rectifyTypeOf } from './rectifyApply';
 
 export const MAX_LENGTH = 2000;
 /** The title of a repair, set a moment after the page is drawn. */
 const REPAIR_TITLE_DELAY_MS = 100;
-
-export const rectifyTypeOf = (value: string): RectifyApi.RectifyType => (value === '1' ? 1 : 2);
 
 interface Draft {
   contractId: ContractId;

@@ -9,8 +9,7 @@ import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
 import { MediaSuffix, withSuffix } from '../../../utils/mediaSuffix';
 import { pageKit } from '../../pageKit';
-import { rectifyTypeOf } from './rectificationAdd.vm';
-import { CANCELLED, canEvaluate, EvaluateState, titleOf } from './rectifyApply';
+import { CANCELLED, canEvaluate, EvaluateState, rectifyTypeOf, titleOf } from './rectifyApply';
 
 export const MAX_THUMBNAILS = 9;
 

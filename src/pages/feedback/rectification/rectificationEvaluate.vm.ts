@@ -2,18 +2,27 @@
 // Nothing in the app opens it and it files nothing: rectifications are evaluated in the evaluation
 // centre, which its button opens instead.
 import { computed, markRaw, reactive } from '@vue/reactivity';
-import { createChoiceGrid } from '../../../components/choiceGrid';
+import { createChoiceGrid, type ChoiceGrid } from '../../../components/choiceGrid';
 import type { PageHooks } from '../../../core/page';
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
 import { textInput } from '../feedbackForm';
-import { createLocalPictures } from '../localPictures';
+import { createLocalPictures, type LocalPictures } from '../localPictures';
 
 export const MAX_LENGTH = 300;
 export const MAX_PICTURES = 8;
 export const OVERALL = ['满意', '不满意'] as const;
 
-export const createVm = ((ctx) => {
+interface RectificationEvaluate extends PageHooks {
+  state: { text: string };
+  overall: ChoiceGrid;
+  pictures: LocalPictures;
+  counter: string;
+  onInput(value: string): void;
+  submit(): void;
+}
+
+export const createVm: PageVmFactory<RectificationEvaluate> = (ctx) => {
   const { platform } = ctx;
   const kit = pageKit(ctx);
   const state = reactive({ text: '' });
@@ -21,7 +30,7 @@ export const createVm = ((ctx) => {
   overall.set({ type: 'radio', column: 2, list: OVERALL.map((text) => ({ text })) });
   const pictures = markRaw(createLocalPictures(platform, kit, MAX_PICTURES));
 
-  return reactive({
+  const vm = reactive({
     state,
     overall,
     pictures,
@@ -39,4 +48,5 @@ export const createVm = ((ctx) => {
       void kit.redirectTo('pages/feedback/evaluate/evaluateSwiper');
     },
   });
-}) satisfies PageVmFactory<PageHooks & { submit(): void }>;
+  return vm;
+};

@@ -6,8 +6,7 @@ import { queryParam } from '../../../core/pageUrl';
 import { ListLoader } from '../../../hooks/useListLoad';
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
-import { rectifyTypeOf } from './rectificationAdd.vm';
-import { canEvaluate, pageRows, titleOf } from './rectifyApply';
+import { canEvaluate, pageRows, rectifyTypeOf, titleOf } from './rectifyApply';
 
 export const createVm = ((ctx) => {
   const { platform, channel } = ctx;

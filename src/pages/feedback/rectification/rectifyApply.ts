@@ -4,6 +4,9 @@ import type { Answer } from '../../../api/answer';
 import type { RectifyApply, RectifyApplyPage, RectifyType } from '../../../api/api_RectifyApply';
 
 export const CANCELLED = 5;
+
+/** The page parameter `type`: "1" a repair, anything else a rectification. */
+export const rectifyTypeOf = (value: string): RectifyType => (value === '1' ? 1 : 2);
 export const EvaluateState = { Awaiting: 1, Done: 2 } as const;
 
 /** A rectification is titled by its project, a repair by its address. */

@@ -55,11 +55,11 @@ describe('the repair page', () => {
     platform.media.nextPick(pickedFiles(6, 7, 8));
     platform.ui.answerActionSheet(1);
     await vm.local.add();
-    expect([vm.local.state.paths.length, vm.local.canAdd.value]).toEqual([8, false]);
+    expect([vm.local.state.paths.length, vm.local.canAdd()]).toEqual([8, false]);
     vm.local.preview(7);
     expect(platform.media.previews.at(-1)?.current).toBe(7);
     vm.local.remove(0);
-    expect([vm.local.state.paths.length, vm.local.canAdd.value]).toEqual([7, true]);
+    expect([vm.local.state.paths.length, vm.local.canAdd()]).toEqual([7, true]);
   });
 });
 
