@@ -12,6 +12,8 @@ import { siteAdjustArea } from './areas/siteAdjust.ts';
 import { custPayArea } from './areas/custPay.ts';
 import { dynamicsArea } from './areas/dynamics.ts';
 import { feedbackArea } from './areas/feedback.ts';
+import { rectificationArea } from './areas/rectification.ts';
+import { complaintArea } from './areas/complaint.ts';
 import { generalArea } from './areas/general.ts';
 import { mediaArea } from './areas/media.ts';
 import { panoramaArea } from './areas/panorama.ts';
@@ -65,6 +67,8 @@ const AREAS: readonly Area[] = [
   siteAdjustArea,
   siteEvaluateArea,
   feedbackArea,
+  rectificationArea,
+  complaintArea,
   carrierArea,
   dynamicsArea,
   articlesArea,

@@ -3,7 +3,7 @@ import { linkedContracts } from '../accounts.ts';
 import type { Area } from '../area.ts';
 import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
-import { uploadedPicturePaths } from '../media/storedPicture.ts';
+import { UNKNOWN_PICTURE, uploadedPicturePaths } from '../media/storedPicture.ts';
 import { Field, type Shape } from '../validate.ts';
 
 /** As many characters as the form's text area takes. */
@@ -15,7 +15,7 @@ export const MAX_FEEDBACK_PICS = 3;
 export const FeedbackText = {
   tooShort: '内容至少5个字',
   unknownContract: '未找到对应的合同',
-  unknownPicture: '图片不存在，请重新上传',
+  unknownPicture: UNKNOWN_PICTURE,
 } as const;
 
 const feedbackShape: Shape = {

@@ -3,6 +3,8 @@
 import type { ServerContext } from '../context.ts';
 import { OSS_PREFIX } from './objectStore.ts';
 
+export const UNKNOWN_PICTURE = '图片不存在，请重新上传';
+
 /** The object path ("/oss/…") a picture of a form names. */
 export function storedObjectPath(picture: string, mediaBaseUrl: string): string {
   const rest = picture.startsWith(mediaBaseUrl) ? picture.slice(mediaBaseUrl.length) : picture;

@@ -37,3 +37,23 @@ export function GetContractDynamicDetail(
     data: { contractId, projectId, CopywritingCatgs: copywritingCatgs },
   });
 }
+
+/** `data`: the progress entries of a rectification request (`id`) on its contract. */
+export function getSiteRectifyDynamicList(
+  contractId: string | number,
+  id: string | number,
+): Answer<SiteDynamic[]> {
+  return createApiClient().post('SiteDynamics/GetSiteRectifyDynamicList', {
+    data: { ContractId: contractId, SrcID: id },
+  });
+}
+
+/** `data`: the after-sales follow-ups of a repair request (`id`) on its contract. */
+export function getAfterSaleFollowList(
+  contractId: string | number,
+  id: string | number,
+): Answer<SiteDynamic[]> {
+  return createApiClient().post('SiteDynamics/GetAfterSaleFollowList', {
+    data: { ContractId: contractId, SrcID: id },
+  });
+}

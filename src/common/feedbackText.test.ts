@@ -11,6 +11,10 @@ describe('stripEmoji', () => {
     ['an arrow and a star', '→前⭐', '前'],
     ['marks and a wavy dash', '©®\u303D\u3030字', '字'],
     ['a trade mark', '牌™', '牌'],
+    ['a hand with a skin tone', '差👎🏽评', '差评'],
+    ['a flag of two regional indicators', '国🇨🇳旗', '国旗'],
+    ['a joined flag with a selector inside', '彩🏳️‍🌈虹', '彩虹'],
+    ['a heart with a selector', '爱❤️家', '爱家'],
   ])('removes %s', (_what, input, cleaned) => {
     expect(stripEmoji(input)).toEqual({ text: cleaned, found: true });
   });

@@ -2,10 +2,11 @@
 
 /**
  * Emoji and the symbol blocks a keyboard's emoji panel offers. Without the `u` flag on purpose: the
- * supplementary-plane emoji are matched by their UTF-16 halves.
+ * supplementary-plane emoji are matched by their UTF-16 halves. A selector and a joiner after one go
+ * with it, so a joined sequence leaves no invisible joiner behind.
  */
 const EMOJI =
-  /[\uD83C\uD83D\uD83E][\uDC00-\uDFFF][\u200D\uFE0F]?|[0-9*#]\uFE0F\u20E3|[0-9#]\u20E3|[\u203C-\u3299]\uFE0F\u200D?|[\u2122-\u2B55]|[\u303D\u3030\u00A9\u00AE]/g;
+  /[\uD83C\uD83D\uD83E][\uDC00-\uDFFF](?:\uFE0F\u200D?|\u200D)?|[0-9*#]\uFE0F\u20E3|[0-9#]\u20E3|[\u203C-\u3299]\uFE0F\u200D?|[\u2122-\u2B55]|[\u303D\u3030\u00A9\u00AE]/g;
 
 export const NO_EMOJI = '不能输入表情符';
 

@@ -19,6 +19,13 @@ export interface RouteParams {
   'pages/index/messageTransfer': { module?: string; id?: string };
   /** `type` 1: repair records; 2: rectification records. */
   'pages/feedback/rectification/rectificationList': { type: 1 | 2 };
+  'pages/feedback/rectification/rectificationAdd': { type: 1 | 2 };
+  /** `item`: the JSON text of the request as the list had it. */
+  'pages/feedback/rectification/rectificationDetail': { type: 1 | 2; item: string };
+  'pages/feedback/complaint/details': { id: string | number };
+  /** `type`: the evaluated record's kind (1 repair, 2 rectification); `sourceId` its id. */
+  'pages/feedback/evaluate/evaluateAdd': { type: number; sourceId: string | number };
+  'pages/feedback/evaluate/evaluateDetail': { type: number; sourceId: string | number };
   'pages/mine/pay/detail': { id: string };
   /** `type`: the quick channel chosen on the pay-bills page. */
   'pages/mine/pay/quick': { id: string; type?: number };

@@ -214,3 +214,25 @@ describe('navigator', () => {
     expect(parsePageUrl(url)).toEqual({ route, query });
   });
 });
+
+describe('hiding a header button', () => {
+  it('hides it on the page of the channel, wherever that page is in the stack, until the page goes', async () => {
+    const channels: NavigationChannel[] = [];
+    const { nav } = setup({ 'pages/list/list': (channel) => (channels.push(channel), {}) });
+    await nav.reLaunch('/pages/index/index');
+    await nav.navigateTo('/pages/list/list');
+    await nav.navigateTo('/pages/form/form');
+    const notified = vi.fn();
+    nav.subscribe(notified);
+    nav.hideHeaderButton(channels[0]);
+    const [, list, form] = nav.getCurrentPages();
+    expect([nav.headerButtonHidden(list), nav.headerButtonHidden(form), notified.mock.calls.length]).toEqual([
+      true,
+      false,
+      1,
+    ]);
+    await nav.navigateBack(2);
+    await nav.navigateTo('/pages/list/list');
+    expect(nav.headerButtonHidden(nav.getCurrentPages()[1])).toBe(false);
+  });
+});

@@ -55,6 +55,7 @@ export interface Navigator extends NavigationService {
   /** Called after every completed move, for renderers. */
   subscribe(listener: (state: NavigatorState) => void): () => void;
   titleOf(page: OpenPage): string | undefined;
+  headerButtonHidden(page: OpenPage): boolean;
   /** Resolves when every move asked for so far has completed. */
   settled(): Promise<void>;
 }
@@ -77,6 +78,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   let stack: PageInstance[] = [];
   const tabs = new Map<number, PageInstance>();
   const titles = new Map<number, string>();
+  const hiddenButtons = new Set<number>();
   const listeners = new Set<(state: NavigatorState) => void>();
   let nextId = 1;
   // Moves run one at a time, in the order asked; a page may ask for a move from its own hooks.
@@ -124,6 +126,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     call(page, 'onUnload');
     releasePage(page.hooks);
     titles.delete(page.id);
+    hiddenButtons.delete(page.id);
     if (page.isTab) tabs.delete(tabIndexOf(page.route) ?? -1);
   }
 
@@ -254,6 +257,14 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       for (const listener of [...listeners]) listener(snapshot);
     },
 
+    hideHeaderButton(channel) {
+      const page = [...stack, ...tabs.values()].find((open) => open.channel === channel);
+      if (!page) return;
+      hiddenButtons.add(page.id);
+      const snapshot = state();
+      for (const listener of [...listeners]) listener(snapshot);
+    },
+
     state,
     top: () => stack[stack.length - 1],
     subscribe(listener) {
@@ -261,6 +272,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       return () => listeners.delete(listener);
     },
     titleOf: (page) => titles.get(page.id),
+    headerButtonHidden: (page) => hiddenButtons.has(page.id),
     settled: () => queue,
   };
   return navigator;

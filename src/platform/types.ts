@@ -121,6 +121,8 @@ export interface NavigationService {
   reLaunch(url: string): Promise<void>;
   getCurrentPages(): OpenPage[];
   setTitle(title: string): void;
+  /** Hides, for as long as it lives, the header button of the page whose own channel end is `channel`. */
+  hideHeaderButton(channel: NavigationChannel): void;
 }
 
 // ---------- ui ----------

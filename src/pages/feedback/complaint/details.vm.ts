@@ -1,0 +1,35 @@
+// One complaint with its pictures and the after-sales follow-ups, loaded once per opening.
+import { ref } from '@vue/reactivity';
+import * as ComplaintApi from '../../../api/api_Complaint';
+import type { SiteDynamic } from '../../../common/siteDynamic';
+import { queryParam } from '../../../core/pageUrl';
+import type { PageVmFactory } from '../../../platform/page';
+import { pageKit } from '../../pageKit';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export const createVm = ((ctx) => {
+  const { platform } = ctx;
+  const kit = pageKit(ctx);
+  // What the record holds; empty fields and the placeholder when it could not be read.
+  const record = ref<Record<string, unknown>>({});
+  const follows = ref<SiteDynamic[]>([]);
+
+  return {
+    record,
+    follows,
+    preview(urls: string[], current: number): void {
+      platform.media.previewImage({ urls, current });
+    },
+    onLoad(query: Record<string, string>) {
+      const keyId = queryParam(query, 'id');
+      void kit.data('loading the complaint', ComplaintApi.getComplaintDetails({ keyId })).then((data) => {
+        if (!isRecord(data)) return;
+        record.value = data;
+        const entries = data.svcAfterSaleFollows;
+        follows.value = Array.isArray(entries) ? (entries.filter(isRecord) as unknown as SiteDynamic[]) : [];
+      });
+    },
+  };
+}) satisfies PageVmFactory;
