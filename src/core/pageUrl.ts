@@ -21,6 +21,12 @@ export interface RouteParams {
   'pages/feedback/rectification/rectificationList': { type: 1 | 2 };
   'pages/mine/pay/detail': { id: string };
   'pages/mine/siteTimeAdjust/details': { id: string; contId: string; catg: string };
+  'pages/feedback/opinionFeedback/details': { id: string };
+  /** `type`: the evaluation category; `id`: the evaluation content, absent when opened for a request. */
+  'pages/feedback/evaluate/evaluateAdd': { type: number; sourceId: string; id?: string };
+  /** By the evaluation content's `id`, or by the evaluated request's `sourceId`. */
+  'pages/feedback/evaluate/evaluateDetail': { type: number; id?: string; sourceId?: string };
+  'pages/feedback/evaluate/serviceEvaluationAdd': { id: string };
 }
 
 export type ParamsOf<R extends RoutePath> = R extends keyof RouteParams
