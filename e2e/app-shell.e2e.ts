@@ -84,7 +84,7 @@ test('after a login the discovery tab opens and waiting evaluations open the ser
   // No swipe-back there: the browser's back stays, the page's own way back leads on.
   await page.goBack();
   await expectTop(page, 'pages/other/serviceEvaluation/index');
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '下次评价' }).click();
   await expectTop(page, 'pages/discovery/discovery');
 });
 

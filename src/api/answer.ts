@@ -39,3 +39,13 @@ export async function dataOf<T>(answer: Answer<T>): Promise<T> {
   if (envelope.code !== 0) throw new RefusedAnswer(envelope.code, envelope.message ?? '');
   return envelope.data;
 }
+
+/**
+ * The answer of a call sent with `customConfig: true`, for which the pipeline resolves with the envelope
+ * itself rather than the transport response: put back into the response's shape, so the screen reads it
+ * like every other answer (`dataOf`, `envelopeOf`).
+ */
+export async function customConfigAnswer<T>(call: Promise<unknown>): Answer<T> {
+  const envelope = await call;
+  return { data: envelope as ApiResponse<T>, statusCode: 200, header: {} };
+}

@@ -1,7 +1,7 @@
 // Requests of the feedback area: the customer's opinions and suggestions about a site, and their answers.
 import { createApiClient } from '../request';
 import type { SiteDynamic } from '../common/siteDynamic';
-import type { Answer } from './answer';
+import { customConfigAnswer, type Answer } from './answer';
 
 export interface NewFeedback {
   FeedbackContent: string;
@@ -38,7 +38,9 @@ export interface FeedbackDetail extends FeedbackSummary {
 
 /** The customer's opinions; `customConfig` has the pipeline hand the envelope over as it came. */
 export function GetSiteFeedbackList(): Answer<FeedbackSummary[]> {
-  return createApiClient().post('/Feedback/GetSiteFeedbackList', { data: { customConfig: true } });
+  return customConfigAnswer(
+    createApiClient().post('/Feedback/GetSiteFeedbackList', { data: { customConfig: true } }),
+  );
 }
 
 /** One opinion with its pictures and the answers to it. */
