@@ -129,3 +129,42 @@ test('an evaluated rectification shows its pictures as fitted thumbnails without
   expect(await pictures.first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await screen(page, 'evaluation-detail');
 });
+
+test('a waiting staff evaluation opens the staff-service form, and once sent shows as evaluated', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, await signIn(request, Phones.known), `#/${CENTRE}`);
+  await cellsOf(page, 0).filter({ hasText: '工长' }).getByRole('button', { name: '去评价' }).click();
+  await expect(page).toHaveURL(/serviceEvaluationAdd\?id=E1002/);
+  const form = topPage(page);
+  await expect(form.getByTestId('service-person')).toHaveCount(1);
+  await form.getByRole('button', { name: '提交评价' }).click();
+  await expect(toast(page)).toHaveText('请选择工长服务评价');
+  await form.getByRole('radio', { name: '不满意' }).click();
+  await form.getByRole('textbox', { name: '请输入工长意见内容' }).fill('收工后没有清理现场');
+  await expect(form.getByText('9/2000')).toBeVisible();
+  await screen(page, 'evaluation-service-form');
+  await form.getByRole('button', { name: '提交评价' }).click();
+
+  await expectTop(page, CENTRE);
+  await expect(toast(page)).toHaveText('提交成功!');
+  await expect(cellsOf(page, 2).filter({ hasText: '工长' })).toBeVisible();
+  const [sent] = await requestLog(request, 'SiteEvaluate/SyncVelmoraCustEvaluation');
+  expect(sent.body).toEqual({
+    evaluationContInfo: [
+      {
+        contId: 'C1001',
+        evaluationInfo: [
+          {
+            stfPosId: 'SP1003',
+            personCatg: 3,
+            suggestion: '收工后没有清理现场',
+            satisfactionLevel: 3,
+            sourceId: 'AE1003',
+          },
+        ],
+      },
+    ],
+  });
+});
