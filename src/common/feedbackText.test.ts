@@ -11,6 +11,10 @@ describe('stripEmoji', () => {
     ['an arrow and a star', '→前⭐', '前'],
     ['marks and a wavy dash', '©®\u303D\u3030字', '字'],
     ['a trade mark', '牌™', '牌'],
+    ['a thumb with a skin tone', '赞👍🏽了', '赞了'],
+    ['a flag of two regional indicators', '国🇨🇳旗', '国旗'],
+    ['a couple joined through a heart with its selector', '爱👩\u200D❤️\u200D👨情', '爱情'],
+    ['a heart with a selector', '好❤️', '好'],
   ])('removes %s', (_what, input, cleaned) => {
     expect(stripEmoji(input)).toEqual({ text: cleaned, found: true });
   });
