@@ -79,10 +79,10 @@ test("a double tap on an evaluation's submit sends one evaluation, which then sh
   await expect(form.locator('header.nd-header h1')).toHaveText('维修评价');
   await expect(form.getByTestId('evaluate-object')).toHaveCount(2);
   await form
-    .getByRole('radiogroup', { name: '施工质量' })
+    .getByRole('group', { name: '施工质量' })
     .getByRole('radio', { name: '满意', exact: true })
     .click();
-  await form.getByRole('radiogroup', { name: '服务态度' }).getByRole('radio', { name: '不满意' }).click();
+  await form.getByRole('group', { name: '服务态度' }).getByRole('radio', { name: '不满意' }).click();
   await form.getByRole('textbox', { name: '评价内容' }).fill('漏水修好了，师傅很细心');
   await screen(page, 'evaluation-form');
 

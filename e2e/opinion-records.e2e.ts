@@ -43,12 +43,12 @@ test('an opinion sent from the list shows on top of it, and a seeded one shows i
   await cells(page).filter({ hasText: '楼道清扫' }).click();
   await expectTop(page, `${DETAILS}?id=F1`);
   const details = topPage(page);
-  await expect(details.getByTestId('record-state')).toHaveText('已回复');
+  await expect(details.locator('.nd-comment__state')).toHaveText('已回复');
   await expect(details.getByRole('heading', { name: '反馈进度' })).toBeVisible();
-  const answer = details.getByTestId('progress-item');
+  const answer = details.locator('.nd-progress');
   await expect(answer).toContainText('孙丽');
   await expect(answer).toContainText('从今天起每天收工后清扫楼道');
-  await expect(details.getByTestId('record-picture')).toHaveCount(2);
+  await expect(details.getByTestId('content-picture')).toHaveCount(2);
   await screen(page, 'opinion-details');
 });
 

@@ -5,7 +5,7 @@ import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
 import { FeedbackState, type DemoFeedback } from '../fixtures/feedback.ts';
 import { absoluteMediaUrls } from '../media/objectStore.ts';
-import { uploadedPicturePaths } from '../media/storedPicture.ts';
+import { UNKNOWN_PICTURE, uploadedPicturePaths } from '../media/storedPictures.ts';
 import { Field, type Shape } from '../validate.ts';
 
 /** As many characters as the form's text area takes. */
@@ -17,7 +17,7 @@ export const MAX_FEEDBACK_PICS = 3;
 export const FeedbackText = {
   tooShort: '内容至少5个字',
   unknownContract: '未找到对应的合同',
-  unknownPicture: '图片不存在，请重新上传',
+  unknownPicture: UNKNOWN_PICTURE,
   unknownFeedback: '未找到该反馈',
 } as const;
 

@@ -6,7 +6,7 @@ import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
 import type { AwaitingEvaluation, EvaluateContent } from '../fixtures/evaluations.ts';
 import { absoluteMediaUrls } from '../media/objectStore.ts';
-import { uploadedPicturePaths } from '../media/storedPicture.ts';
+import { UNKNOWN_PICTURE, uploadedPicturePaths } from '../media/storedPictures.ts';
 import { Field, idList, type Shape } from '../validate.ts';
 
 function groupView(group: AwaitingEvaluation) {
@@ -34,7 +34,7 @@ export const EvaluateText = {
   alreadyEvaluated: '该评价已完成，无需重复评价',
   objectsMissing: '请选择评价满意度',
   tooShort: '内容至少5个字',
-  unknownPicture: '图片不存在，请重新上传',
+  unknownPicture: UNKNOWN_PICTURE,
 } as const;
 
 const contentListShape: Shape = {

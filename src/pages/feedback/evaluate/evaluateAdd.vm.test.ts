@@ -147,6 +147,11 @@ describe('the draft', () => {
       { 1: 3 },
       ['https://oss.example/uploads/old.jpg'],
     ]);
+    // The grids show it: "不满意" for the first object, nothing for the second.
+    expect(vm.grids.map((grid) => [grid.isChosen(0), grid.isChosen(1)])).toEqual([
+      [false, true],
+      [false, false],
+    ]);
   });
 
   it('is written on every change, and "清空" throws it away once confirmed', async () => {
@@ -160,7 +165,7 @@ describe('the draft', () => {
     expect(vm.state.text).toBe('写了一半');
     await vm.clear();
     await settle();
-    expect([vm.state.text, { ...vm.state.choices }]).toEqual(['', {}]);
+    expect([vm.state.text, { ...vm.state.choices }, vm.grids[0].isChosen(0)]).toEqual(['', {}, false]);
     expect(platform.storage.get(DRAFT)).toEqual({ text: '', choices: {}, pictures: [] });
   });
 });

@@ -4,7 +4,8 @@ import { computed, markRaw, reactive, shallowRef } from '@vue/reactivity';
 import * as MediaApi from '../../../api/api_Media';
 import * as SiteEvaluateApi from '../../../api/api_SiteEvaluate';
 import type { EvaluateObject } from '../../../api/api_SiteEvaluate';
-import { SatisfactionOptions } from '../../../common/codeTables';
+import { SatisfactionChoices } from '../../../common/codeTables';
+import { createChoiceGrid, type ChoiceGrid } from '../../../components/choiceGrid';
 import { NO_EMOJI, stripEmoji, submitEnabled } from '../../../common/feedbackText';
 import { queryParam } from '../../../core/pageUrl';
 import { createFormDraft, type FormDraft } from '../../../components/formDraft';
@@ -14,6 +15,18 @@ import { pageKit } from '../../pageKit';
 import { evaluateFormTexts, evaluateObjectsOf, readEvaluateDraft, type EvaluateDraft } from './evaluateForm';
 
 export const MAX_LENGTH = 2000;
+
+/** One satisfaction of an object's grid: its text and the value sent. */
+interface SatisfactionEntry {
+  text: string;
+  key: number;
+  [field: string]: unknown;
+}
+
+const satisfactionList = (): SatisfactionEntry[] =>
+  SatisfactionChoices.map(({ key, text }) => ({ key, text }));
+const satisfactionIndex = (value: number | undefined) =>
+  SatisfactionChoices.findIndex(({ key }) => key === value);
 const HINT_MS = 2000;
 const REFUSED_MS = 3000;
 
@@ -22,6 +35,8 @@ export const createVm = ((ctx) => {
   const kit = pageKit(ctx);
   let draft: FormDraft<EvaluateDraft> | undefined;
   const pictures = shallowRef<FormPictures>();
+  /** One single-choice grid per object, in the objects' order. */
+  const grids = shallowRef<ChoiceGrid<SatisfactionEntry>[]>([]);
 
   const state = reactive({
     category: 0,
@@ -45,10 +60,24 @@ export const createVm = ((ctx) => {
     state.objects = evaluateObjectsOf(data);
     // A restored choice counts only for an object this evaluation still asks about.
     const saved = draft?.saved?.choices ?? {};
-    for (const object of state.objects) {
-      const value = saved[String(object.objectCategory)];
-      if (value !== undefined) state.choices[String(object.objectCategory)] = value;
-    }
+    grids.value = state.objects.map((object) => {
+      const key = String(object.objectCategory);
+      if (saved[key] !== undefined) state.choices[key] = saved[key];
+      return gridOf(key);
+    });
+  }
+
+  function gridOf(key: string): ChoiceGrid<SatisfactionEntry> {
+    const grid = createChoiceGrid<SatisfactionEntry>((value) => {
+      if (value && !Array.isArray(value)) state.choices[key] = value.key;
+    });
+    grid.set({
+      type: 'radio',
+      column: 3,
+      index: satisfactionIndex(state.choices[key]),
+      list: satisfactionList(),
+    });
+    return markRaw(grid);
   }
 
   function onInput(value: string): void {
@@ -99,10 +128,11 @@ export const createVm = ((ctx) => {
     state,
     pictures,
     counter,
-    options: SatisfactionOptions,
+    grids,
     canSubmit: computed(() => submitEnabled(complete.value, submit.busy.value)),
+    /** What a tap on the object's grid does. */
     choose(object: EvaluateObject, value: number) {
-      state.choices[String(object.objectCategory)] = value;
+      grids.value[state.objects.indexOf(object)]?.tap(satisfactionIndex(value));
     },
     onInput,
     submit: () => submit(),
@@ -113,6 +143,7 @@ export const createVm = ((ctx) => {
       draft?.discard();
       state.text = '';
       state.choices = {};
+      grids.value = state.objects.map((object) => gridOf(String(object.objectCategory)));
       pictures.value = markRaw(createFormPictures('evaluation', { platform, upload: MediaApi.uploadImage }));
       keepDraft();
     },

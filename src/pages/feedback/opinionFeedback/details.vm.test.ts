@@ -48,6 +48,6 @@ it.each([
 
 it('a tapped picture previews all of them from it', async () => {
   const { vm, platform } = await open(ok({ id: 'F1' }));
-  vm.preview({ urls: ['a', 'b'], current: 1 });
+  vm.preview(['a', 'b'], 1);
   expect(platform.media.previews).toEqual([{ urls: ['a', 'b'], current: 1 }]);
 });

@@ -2,7 +2,6 @@
 import { reactive } from '@vue/reactivity';
 import * as FeedbackApi from '../../../api/api_Feedback';
 import type { SiteDynamic } from '../../../common/siteDynamic';
-import type { PicturePreview } from '../../../components/feedbackRecord';
 import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
@@ -35,7 +34,7 @@ export const createVm = ((ctx) => {
 
   return reactive({
     state,
-    preview: ({ urls, current }: PicturePreview) => ctx.platform.media.previewImage({ urls, current }),
+    preview: (urls: string[], current: number) => ctx.platform.media.previewImage({ urls, current }),
     onLoad(query) {
       void load(queryParam(query, 'id'));
     },

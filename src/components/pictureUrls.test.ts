@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { pictureUrls } from './feedbackRecord';
+import { pictureUrls } from './imageContent';
 
 it.each([
   ['URL texts, as they are', ['a.jpg', 'b.jpg'], ['a.jpg', 'b.jpg']],
