@@ -67,14 +67,14 @@ test("a double tap on an evaluation's submit sends one evaluation, which then sh
   await openSignedIn(page, await signIn(request, Phones.known), `#/${CENTRE}`);
   await expectTop(page, CENTRE);
   const centre = topPage(page);
-  await expect(cellsOf(page, 0)).toHaveCount(6);
+  await expect(cellsOf(page, 0)).toHaveCount(7);
   await screen(page, 'evaluation-centre');
   await centre.getByRole('tab', { name: '待评价' }).click();
-  const awaiting = cellsOf(page, 1).filter({ hasText: '卫生间漏水维修' });
+  const awaiting = cellsOf(page, 1).filter({ hasText: '阳台推拉门维修' });
   await expect(awaiting).toBeVisible();
   await awaiting.getByRole('button', { name: '去评价' }).click();
 
-  await expect(page).toHaveURL(/evaluateAdd\?type=1&id=E2001&sourceId=R1001/);
+  await expect(page).toHaveURL(/evaluateAdd\?type=1&id=E2001&sourceId=RA4/);
   const form = topPage(page);
   await expect(form.locator('header.nd-header h1')).toHaveText('维修评价');
   await expect(form.getByTestId('evaluate-object')).toHaveCount(2);
@@ -102,7 +102,7 @@ test("a double tap on an evaluation's submit sends one evaluation, which then sh
   await serverCaughtUp(page);
   expect(await requestLog(request, 'SiteEvaluate/CompleteEvaluate')).toHaveLength(1);
   await centre.getByRole('tab', { name: '已评价' }).click();
-  const evaluated = cellsOf(page, 2).filter({ hasText: '卫生间漏水维修' });
+  const evaluated = cellsOf(page, 2).filter({ hasText: '阳台推拉门维修' });
   await expect(evaluated).toBeVisible();
   await expect(evaluated.getByRole('button', { name: '去评价' })).toHaveCount(0);
   await evaluated.click();

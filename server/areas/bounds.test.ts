@@ -24,7 +24,7 @@ const completion = (fields: Record<string, unknown>) => ({
   EvaluateContent: '师傅修得很仔细',
   EvaluatePics: [],
   EvaluateObjectResult: [{ ObjectCategory: 1, EvaluateResult: 1 }],
-  SourceId: 'R1001',
+  SourceId: 'RA4',
   ContentId: 'E2001',
   ...fields,
 });

@@ -89,7 +89,7 @@ const repairEvaluation = (fields: Record<string, unknown> = {}) => ({
     { ObjectCategory: 1, EvaluateResult: 1 },
     { ObjectCategory: 2, EvaluateResult: 3 },
   ],
-  SourceId: 'R1001',
+  SourceId: 'RA4',
   ContentId: 'E2001',
   ...fields,
 });
@@ -108,11 +108,12 @@ describe('the evaluation centre', () => {
       'E1001',
       'E1002',
       'E2001',
+      'E2005',
       'E2002',
       'E2003',
       'E2004',
     ]);
-    expect(ids(await post('GetEvaluateContentList', list(1)))).toEqual(['E1001', 'E1002', 'E2001']);
+    expect(ids(await post('GetEvaluateContentList', list(1)))).toEqual(['E1001', 'E1002', 'E2001', 'E2005']);
     expect(ids(await post('GetEvaluateContentList', list(2)))).toEqual(['E2002', 'E2003', 'E2004']);
   });
 
@@ -123,7 +124,7 @@ describe('the evaluation centre', () => {
     const url = (await post('Media/UploadImage', { Base64: JPEG.toString('base64'), Extension: 'jpg' })).json
       .data as string;
     const objects = (
-      await post('SiteEvaluate/GetEvaluateObjectList', { EvaluateCategory: 1, SourceId: 'R1001' })
+      await post('SiteEvaluate/GetEvaluateObjectList', { EvaluateCategory: 1, SourceId: 'RA4' })
     ).json.data;
     expect(objects).toEqual([
       { objectCategory: 1, objectCategoryTxt: '施工质量' },
@@ -145,7 +146,7 @@ describe('the evaluation centre', () => {
         { evaluateObjectTxt: '服务态度', evaluateResultTxt: '不满意' },
       ],
     });
-    const bySource = await post('SiteEvaluate/GetEvaluateContentDetailBySourceId', { SourceId: 'R1001' });
+    const bySource = await post('SiteEvaluate/GetEvaluateContentDetailBySourceId', { SourceId: 'RA4' });
     expect(bySource.json.data).toEqual(detail);
   });
 

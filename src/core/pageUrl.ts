@@ -23,9 +23,9 @@ export interface RouteParams {
   'pages/mine/siteTimeAdjust/details': { id: string; contId: string; catg: string };
   'pages/feedback/opinionFeedback/details': { id: string };
   /** `type`: the evaluation category; `id`: the evaluation content, absent when opened for a request. */
-  'pages/feedback/evaluate/evaluateAdd': { type: number; sourceId: string; id?: string };
+  'pages/feedback/evaluate/evaluateAdd': { type: number; sourceId: string | number; id?: string };
   /** By the evaluation content's `id`, or by the evaluated request's `sourceId`. */
-  'pages/feedback/evaluate/evaluateDetail': { type: number; id?: string; sourceId?: string };
+  'pages/feedback/evaluate/evaluateDetail': { type: number; id?: string; sourceId?: string | number };
   'pages/feedback/evaluate/serviceEvaluationAdd': { id: string };
 }
 
