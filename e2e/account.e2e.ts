@@ -164,8 +164,13 @@ test('an access token that expires mid-session is renewed once for the calls in 
   const paths = (await requestLog(request)).map((call) => call.path.replace(/^\/api\//, ''));
   const renewal = paths.indexOf('User/refreshtoken');
   expect(paths.filter((path) => path === 'User/refreshtoken')).toHaveLength(1);
-  // Each call refused with the expired token went out once before the renewal and once after it.
-  for (const path of ['CustPay/QueryWaitPayCount', 'ContStart/GetAllWaitHandCount', EVALUATION_QUERY]) {
+  // Each call refused with the expired token went out once before the renewal and once after it; the
+  // evaluation page that then opens asks for the waiting evaluations once more, with the new token.
+  for (const [path, after] of [
+    ['CustPay/QueryWaitPayCount', 1],
+    ['ContStart/GetAllWaitHandCount', 1],
+    [EVALUATION_QUERY, 2],
+  ] as const) {
     expect(
       paths.slice(0, renewal).filter((p) => p === path),
       path,
@@ -173,7 +178,7 @@ test('an access token that expires mid-session is renewed once for the calls in 
     expect(
       paths.slice(renewal + 1).filter((p) => p === path),
       path,
-    ).toHaveLength(1);
+    ).toHaveLength(after);
   }
   expect(await storedToken(page)).not.toBe(before);
 });

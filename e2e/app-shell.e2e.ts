@@ -79,12 +79,16 @@ test('after a login the discovery tab opens and waiting evaluations open the ser
   await expectTop(page, 'pages/other/serviceEvaluation/index');
   await serverCaughtUp(page);
   const queries = await requestLog(request, EVALUATION_QUERY);
-  expect(queries.map((call) => call.body)).toEqual([{ id: session.userInfo.userId }]);
+  // The app's check, then the evaluation page's own load of the groups it shows.
+  expect(queries.map((call) => call.body)).toEqual([
+    { id: session.userInfo.userId },
+    { id: session.userInfo.userId },
+  ]);
   await screen(page, 'login-evaluation-prompt');
   // No swipe-back there: the browser's back stays, the page's own way back leads on.
   await page.goBack();
   await expectTop(page, 'pages/other/serviceEvaluation/index');
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '下次评价' }).click();
   await expectTop(page, 'pages/discovery/discovery');
 });
 

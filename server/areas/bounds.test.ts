@@ -19,6 +19,15 @@ const person = (fields: Record<string, unknown> = {}) => ({
 });
 const evaluation = (sites: unknown[]) => ({ evaluationContInfo: sites });
 const site = (persons: unknown[]) => ({ contId: 'C1003', evaluationInfo: persons });
+const completion = (fields: Record<string, unknown>) => ({
+  EvaluateCategory: 1,
+  EvaluateContent: '师傅修得很仔细',
+  EvaluatePics: [],
+  EvaluateObjectResult: [{ ObjectCategory: 1, EvaluateResult: 1 }],
+  SourceId: 'RA4',
+  ContentId: 'E2001',
+  ...fields,
+});
 const version = { appId: 'a', platform: 'android', appVersion: '2.1.13', wgtVersion: '2.1.13' };
 
 // Each row: the field, its bound, and the call carrying a value of a given size (characters, items or
@@ -120,6 +129,46 @@ const bounded: [field: string, bound: number, call: (size: number) => Call][] = 
       post(
         '/api/SiteEvaluate/SyncVelmoraCustEvaluation',
         evaluation([site([person({ sourceId: text(n) })])]),
+      ),
+  ],
+  ['keyId', 64, (n) => post('/api/Feedback/GetSiteFeedbackDetail', { keyId: text(n) })],
+  ['ContentId', 64, (n) => post('/api/SiteEvaluate/GetEvaluateContentDetail', { ContentId: text(n) })],
+  [
+    'SourceId',
+    64,
+    (n) => post('/api/SiteEvaluate/GetEvaluateContentDetailBySourceId', { SourceId: text(n) }),
+  ],
+  [
+    'SourceId',
+    64,
+    (n) => post('/api/SiteEvaluate/GetEvaluateObjectList', { EvaluateCategory: 1, SourceId: text(n) }),
+  ],
+  [
+    'Paging.PageSize',
+    100,
+    (n) =>
+      post('/api/SiteEvaluate/GetEvaluateContentList', {
+        EvaluateStatus: 0,
+        Paging: { StartIndex: 0, PageSize: n, IsPaging: true },
+      }),
+  ],
+  [
+    'EvaluateContent',
+    2000,
+    (n) => post('/api/SiteEvaluate/CompleteEvaluate', completion({ EvaluateContent: '好'.repeat(n) })),
+  ],
+  [
+    'EvaluatePics',
+    9,
+    (n) => post('/api/SiteEvaluate/CompleteEvaluate', completion({ EvaluatePics: Array(n).fill('p') })),
+  ],
+  [
+    'EvaluateObjectResult',
+    20,
+    (n) =>
+      post(
+        '/api/SiteEvaluate/CompleteEvaluate',
+        completion({ EvaluateObjectResult: Array(n).fill({ ObjectCategory: 1, EvaluateResult: 1 }) }),
       ),
   ],
   ['idList', 100, (n) => post('/api/SiteDynamics/GetSiteDynamicDetail', { idList: ids(n) })],

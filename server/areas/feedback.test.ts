@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { toStoredPath } from '../../src/utils/mediaSuffix.ts';
 import { DemoPhones } from '../fixtures/accounts.ts';
+import { seedFeedback } from '../fixtures/feedback.ts';
 import { testServer } from '../testing.ts';
 import { FeedbackText } from './feedback.ts';
 
@@ -16,6 +17,10 @@ async function signedIn(phone: string = DemoPhones.known, mediaBaseUrl = 'https:
     (await post('Media/UploadImage', { Base64: JPEG.toString('base64'), Extension: 'jpg' })).json.data;
   return { server, post, upload };
 }
+
+/** The opinions sent since the server started, after the seeded ones. */
+const added = (server: ReturnType<typeof testServer>) =>
+  server.app.demo.store.feedback.opinions.slice(seedFeedback().opinions.length);
 
 const opinion = (fields: Record<string, unknown> = {}) => ({
   FeedbackContent: '阳台的窗户关不严',
@@ -37,7 +42,7 @@ describe('sending an opinion', () => {
       opinion({ FeedbackContent: '  阳台的窗户关不严 ', FeedbackPics: urls.map(sent) }),
     );
     expect(json.code).toBe(0);
-    expect(server.app.demo.store.feedback.opinions).toEqual([
+    expect(added(server)).toEqual([
       expect.objectContaining({
         contractID: 'C1001',
         feedbackContent: '阳台的窗户关不严',
@@ -65,7 +70,7 @@ describe('sending an opinion', () => {
   ])('refuses %s and keeps nothing', async (_what, body, code, message) => {
     const { server, post } = await signedIn();
     expect((await post(ADD, body)).json).toMatchObject({ code, message });
-    expect(server.app.demo.store.feedback.opinions).toEqual([]);
+    expect(added(server)).toEqual([]);
   });
 
   it.each([
@@ -81,8 +86,60 @@ describe('sending an opinion', () => {
   it('a reset forgets the opinions', async () => {
     const { server, post } = await signedIn();
     await post(ADD, opinion());
-    expect(server.app.demo.store.feedback.opinions).toHaveLength(1);
+    expect(added(server)).toHaveLength(1);
     server.app.demo.reset();
-    expect(server.app.demo.store.feedback.opinions).toEqual([]);
+    expect(added(server)).toEqual([]);
+  });
+});
+
+describe('the opinion list and details', () => {
+  it("lists only the customer's own opinions, newest first, a sent one with the waiting state", async () => {
+    // The test clock stands before the seeded opinions, so the one sent now is the oldest.
+    const { post } = await signedIn();
+    await post(ADD, opinion({ FeedbackContent: '新发的一条意见' }));
+    const { json } = await post('Feedback/GetSiteFeedbackList', { customConfig: true });
+    expect(json.code).toBe(0);
+    expect(json.data.map((entry: { feedbackContent: string }) => entry.feedbackContent)).toEqual([
+      seedFeedback().opinions[1].feedbackContent,
+      seedFeedback().opinions[0].feedbackContent,
+      '新发的一条意见',
+    ]);
+    expect(json.data[2]).toEqual({
+      id: expect.any(String),
+      houseAddress: expect.stringContaining('滨江花园'),
+      siteFeedbackStateTxt: '待处理',
+      creTime: expect.any(Number),
+      feedbackContent: '新发的一条意见',
+    });
+  });
+
+  it('answers the details with absolute picture URLs and the answers', async () => {
+    const { post } = await signedIn();
+    const { json } = await post('Feedback/GetSiteFeedbackDetail', { keyId: 'F1' });
+    expect(json.data).toMatchObject({
+      id: 'F1',
+      siteFeedbackStateTxt: '已回复',
+      feedbackPics: ['https://media.example/oss/feedback/F1/corridor.jpg'],
+      svcAfterSaleFollows: [
+        expect.objectContaining({
+          staffName: '孙丽',
+          headerPic: 'https://media.example/oss/staff/avatar-li.jpg',
+          dynamicAttachInfos: [
+            { url: 'https://media.example/oss/feedback/F1/follow/stair.jpg', attachmentCatg: 2 },
+          ],
+        }),
+      ],
+    });
+  });
+
+  it.each([
+    ["another customer's opinion", 'F3'],
+    ['an unknown id', 'F999'],
+  ])('refuses %s', async (_what, keyId) => {
+    const { post } = await signedIn();
+    expect((await post('Feedback/GetSiteFeedbackDetail', { keyId })).json).toMatchObject({
+      code: 5002,
+      data: null,
+    });
   });
 });

@@ -4,6 +4,7 @@ import { toStoredPath } from '../../src/utils/mediaSuffix.ts';
 import { DemoPhones } from '../fixtures/accounts.ts';
 import { testServer } from '../testing.ts';
 import { PanelText } from './newHomePanels.ts';
+import { EvaluateText } from './siteEvaluate.ts';
 
 const JPEG = readFileSync(new URL('../media/files/living.fill113.jpg', import.meta.url));
 const BASE = 'https://media.example';
@@ -89,7 +90,7 @@ describe('the acceptance reports', () => {
   });
 });
 
-describe('the site evaluation', () => {
+describe('the site evaluation of the new-home panel, through the evaluation area', () => {
   const scores = [
     { ObjectCategory: 1, EvaluateResult: 1 },
     { ObjectCategory: 2, EvaluateResult: 1 },
@@ -114,7 +115,7 @@ describe('the site evaluation', () => {
     );
     expect(sent.code).toBe(0);
     const content = await post('SiteEvaluate/GetEvaluateContentDetailBySourceId', { SourceId: 'C1002' });
-    expect(content.data).toEqual({
+    expect(content.data).toMatchObject({
       contentId: 'EC1002',
       evaluateStatus: 2,
       evaluateObjectResults: [
@@ -127,7 +128,7 @@ describe('the site evaluation', () => {
     });
     expect(await post('SiteEvaluate/CompleteEvaluate', evaluation())).toMatchObject({
       code: 5002,
-      message: PanelText.evaluated,
+      message: EvaluateText.alreadyEvaluated,
     });
   });
 
@@ -135,17 +136,20 @@ describe('the site evaluation', () => {
     [
       'a picture outside the object store',
       { EvaluatePics: ['https://elsewhere.example/x.jpg'] },
-      PanelText.unknownPicture,
+      EvaluateText.unknownPicture,
     ],
-    ['a picture never uploaded', { EvaluatePics: ['oss/uploads/nothing.jpg'] }, PanelText.unknownPicture],
-    ['an object left unscored', { EvaluateObjectResult: scores.slice(0, 2) }, PanelText.unscored],
-    ['a text of four characters', { EvaluateContent: '  还不错  ' }, PanelText.tooShort],
-    ['another content id', { ContentId: 'EC1003' }, PanelText.wrongContent],
-    ['a site not finished', { SourceId: 'C1001' }, PanelText.notFinished],
+    ['a picture never uploaded', { EvaluatePics: ['oss/uploads/nothing.jpg'] }, EvaluateText.unknownPicture],
+    ['an object left unscored', { EvaluateObjectResult: scores.slice(0, 2) }, EvaluateText.objectsMissing],
+    ['a text of four characters', { EvaluateContent: '  还不错  ' }, EvaluateText.tooShort],
+    ['another content id', { ContentId: 'EC1003' }, EvaluateText.unknownContent],
+    ['a site not finished', { SourceId: 'C1001' }, EvaluateText.unknownContent],
   ])('refuses %s and keeps the site waiting', async (_what, fields, message) => {
     const { post, server } = await signedIn();
     expect((await post('SiteEvaluate/CompleteEvaluate', evaluation(fields))).message).toBe(message);
-    expect(server.app.demo.store.newHomePanels.evaluations[0].evaluateStatus).toBe(1);
+    const waiting = server.app.demo.store.evaluations.contents.find(
+      (content) => content.contentId === 'EC1002',
+    );
+    expect(waiting?.evaluateStatus).toBe(1);
   });
 
   it('answers no content for an unfinished site and the objects of a finished one', async () => {

@@ -1,5 +1,5 @@
 // What every request function hands back, and the one way to read a screen's data from it.
-import type { ApiResponse, TransportResponse } from '../request';
+import { createApiClient, type ApiResponse, type TransportResponse } from '../request';
 
 export type { ApiResponse };
 
@@ -57,9 +57,12 @@ export async function answeredCode(answer: Answer): Promise<number | undefined> 
 }
 
 /**
- * A call whose body carries `customConfig: true` resolves with the envelope itself rather than the
- * transport response; this hands it back as an answer, so screens read it as every other.
+ * A call sent with `customConfig: true` in its body: the pipeline then resolves with the envelope itself
+ * rather than the transport response, so it is put back into the response's shape and screens read it like
+ * every other answer (`dataOf`, `envelopeOf`, the list loader).
  */
-export async function envelopeAnswer<T>(call: Promise<unknown>): Answer<T> {
-  return { data: (await call) as ApiResponse<T>, statusCode: 200, header: {} };
+export function postCustomConfig<T>(path: string, data: Record<string, unknown> = {}): Answer<T> {
+  return createApiClient()
+    .post(path, { data: { ...data, customConfig: true } })
+    .then((envelope: unknown) => ({ data: envelope as ApiResponse<T>, statusCode: 200, header: {} }));
 }

@@ -2,7 +2,7 @@
 // filing one, and one complaint with its follow-ups.
 import type { SiteDynamic } from '../common/siteDynamic';
 import { createApiClient } from '../request';
-import type { Answer, ApiResponse } from './answer';
+import { postCustomConfig, type Answer } from './answer';
 
 export interface ComplaintSummary {
   id: string | number;
@@ -35,11 +35,7 @@ export interface StaffCategory {
  * envelope itself, which goes back into a response here so that callers read it as every other answer.
  */
 export function getSiteComplaintList(): Answer<ComplaintSummary[]> {
-  return createApiClient()
-    .post<ApiResponse<ComplaintSummary[]>>('/Complaint/GetSiteComplaintList', {
-      data: { customConfig: true },
-    })
-    .then((envelope) => ({ data: envelope, statusCode: 200, header: {} }));
+  return postCustomConfig('/Complaint/GetSiteComplaintList');
 }
 
 /** `data`: the roles of the site's staff. */

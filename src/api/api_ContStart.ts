@@ -41,6 +41,8 @@ export function CustomerDisAgreeContStart(id: string): Answer {
  * Downloads a drawing or quotation to a temporary file, with the session's header (the documents are the
  * customer's own). Silent: a failed download shows nothing.
  */
-export function downloadContStartDocument(url: string): Promise<{ statusCode: number; tempFilePath: string }> {
+export function downloadContStartDocument(
+  url: string,
+): Promise<{ statusCode: number; tempFilePath: string }> {
   return createApiClient().download(url, { silent: true });
 }

@@ -1,6 +1,6 @@
 // Requests of the payment area; each builds one call on a fresh client.
-import { createApiClient, type ApiResponse, type TransportResponse } from '../request';
-import type { Answer } from './answer';
+import { createApiClient } from '../request';
+import { postCustomConfig, type Answer } from './answer';
 
 /** `data`: the number of bills waiting for payment. */
 export function QueryWaitPayCount(): Answer<number | string> {
@@ -86,23 +86,13 @@ export interface Deduction {
   idempotencyKey: string;
 }
 
-/**
- * A call whose body carries `customConfig`: the pipeline hands back the envelope itself, which is put back
- * in the answer's place so that the screens read every call the same way.
- */
-function envelopeCall<T>(url: string, data: Record<string, unknown>): Answer<T> {
-  return createApiClient()
-    .post<ApiResponse<T>>(url, { data: { ...data, customConfig: true } })
-    .then((envelope): TransportResponse<ApiResponse<T>> => ({ data: envelope, statusCode: 200, header: {} }));
-}
-
 /** `data`: the bills in `payState` (0: all). */
 export function SelectFinPayList(payState: number): Answer<Bill[]> {
   return createApiClient().post('/CustPay/SelectFinPayList', { data: { payState } });
 }
 
 export function SelectFinPayDetail(id: string): Answer<Bill> {
-  return envelopeCall('/CustPay/SelectFinPayDetail', { id });
+  return postCustomConfig('/CustPay/SelectFinPayDetail', { id });
 }
 
 /** `data.amount`: the sum to pay. */
@@ -129,7 +119,7 @@ export function GetPayResult(id: string): Answer<PayResult> {
 }
 
 export function SelectReceiptInfo(id: string): Answer<Receipt> {
-  return envelopeCall('/CustPay/SelectReceiptInfo', { id });
+  return postCustomConfig('/CustPay/SelectReceiptInfo', { id });
 }
 
 export function GetPreOrderList(body: {
@@ -137,16 +127,16 @@ export function GetPreOrderList(body: {
   payType: number;
   isChangePayType: boolean;
 }): Answer<PreOrder[]> {
-  return envelopeCall('/CustPay/GetPreOrderList', body);
+  return postCustomConfig('/CustPay/GetPreOrderList', body);
 }
 
 /** `data`: the launch text of the pre-order's app payment. */
 export function PreOrder(id: string, payType: number): Answer<string> {
-  return envelopeCall('/CustPay/PreOrder', { id, payType });
+  return postCustomConfig('/CustPay/PreOrder', { id, payType });
 }
 
 export function CancelPayOrder(id: string): Answer<null> {
-  return envelopeCall('/CustPay/CancelPayOrder', { id });
+  return postCustomConfig('/CustPay/CancelPayOrder', { id });
 }
 
 /** A fresh idempotency key for one payment the customer asked for. */

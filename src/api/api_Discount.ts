@@ -31,7 +31,12 @@ export interface CouponPurchase {
   deductCatgTxt: string;
   settleAmt: number | string;
   deductAmt: number;
-  items: Array<{ matlProdName: string; containCount: number | string; unit: string; outStorageStateTxt?: string }>;
+  items: Array<{
+    matlProdName: string;
+    containCount: number | string;
+    unit: string;
+    outStorageStateTxt?: string;
+  }>;
   custName: string;
   houseAddress: string;
 }

@@ -45,7 +45,11 @@ export function GetSiteAdjustList(contractId: string, status: number): Answer<Si
   });
 }
 
-export function GetSiteAdjustDetail(id: string, contId: string, adjustCatg: number): Answer<SiteAdjustDetail> {
+export function GetSiteAdjustDetail(
+  id: string,
+  contId: string,
+  adjustCatg: number,
+): Answer<SiteAdjustDetail> {
   return createApiClient().post('Site/SelectWaitHandleTimeLimitAdjustDetail', {
     data: { id, contId, adjustCatg },
   });

@@ -1,7 +1,6 @@
 // Requests of the rectification-record area; each builds one call on a fresh client. Both send
 // `customConfig`, so the pipeline yields the envelope, handed back as an answer.
-import { createApiClient } from '../request';
-import { envelopeAnswer, type Answer } from './answer';
+import { postCustomConfig, type Answer } from './answer';
 
 export interface Paging {
   StartIndex: number;
@@ -39,16 +38,14 @@ export function GetSiteRectifyList(
   contId: string,
   projectId: string,
 ): Answer<RectifyRecordEntry[]> {
-  return envelopeAnswer(
-    createApiClient().post('/SiteRectify/GetSiteRectifyList', {
-      data: { Paging: paging, ContId: contId, ProjectId: projectId, customConfig: true },
-    }),
-  );
+  return postCustomConfig('/SiteRectify/GetSiteRectifyList', {
+    Paging: paging,
+    ContId: contId,
+    ProjectId: projectId,
+  });
 }
 
 /** `data`: the record with its pictures and its progress log. */
 export function GetSiteRectifyDetail(id: string): Answer<RectifyRecordDetail> {
-  return envelopeAnswer(
-    createApiClient().post('/SiteRectify/GetSiteRectifyDetail', { data: { id, customConfig: true } }),
-  );
+  return postCustomConfig('/SiteRectify/GetSiteRectifyDetail', { id });
 }

@@ -12,9 +12,11 @@ describe('stripEmoji', () => {
     ['marks and a wavy dash', '©®\u303D\u3030字', '字'],
     ['a trade mark', '牌™', '牌'],
     ['a hand with a skin tone', '差👎🏽评', '差评'],
-    ['a flag of two regional indicators', '国🇨🇳旗', '国旗'],
     ['a joined flag with a selector inside', '彩🏳️‍🌈虹', '彩虹'],
-    ['a heart with a selector', '爱❤️家', '爱家'],
+    ['a thumb with a skin tone', '赞👍🏽了', '赞了'],
+    ['a flag of two regional indicators', '国🇨🇳旗', '国旗'],
+    ['a couple joined through a heart with its selector', '爱👩\u200D❤️\u200D👨情', '爱情'],
+    ['a heart with a selector', '好❤️', '好'],
   ])('removes %s', (_what, input, cleaned) => {
     expect(stripEmoji(input)).toEqual({ text: cleaned, found: true });
   });

@@ -23,9 +23,6 @@ export interface RouteParams {
   /** `item`: the JSON text of the request as the list had it. */
   'pages/feedback/rectification/rectificationDetail': { type: 1 | 2; item: string };
   'pages/feedback/complaint/details': { id: string | number };
-  /** `type`: the evaluated record's kind (1 repair, 2 rectification); `sourceId` its id. */
-  'pages/feedback/evaluate/evaluateAdd': { type: number; sourceId: string | number };
-  'pages/feedback/evaluate/evaluateDetail': { type: number; sourceId: string | number };
   'pages/mine/pay/detail': { id: string };
   /** `type`: the quick channel chosen on the pay-bills page. */
   'pages/mine/pay/quick': { id: string; type?: number };
@@ -54,6 +51,12 @@ export interface RouteParams {
   'pages/mine/promotions/promotions': { id: string | number; isChg: string; isDefine: string };
   'pages/mine/promotions/promotionChangeDetail': { id: string };
   'pages/mine/promotions/promotionConfirmForm': { id: string };
+  'pages/feedback/opinionFeedback/details': { id: string };
+  /** `type`: the evaluation category; `id`: the evaluation content, absent when opened for a request. */
+  'pages/feedback/evaluate/evaluateAdd': { type: number; sourceId: string | number; id?: string };
+  /** By the evaluation content's `id`, or by the evaluated request's `sourceId`. */
+  'pages/feedback/evaluate/evaluateDetail': { type: number; id?: string; sourceId?: string | number };
+  'pages/feedback/evaluate/serviceEvaluationAdd': { id: string };
 }
 
 export type ParamsOf<R extends RoutePath> = R extends keyof RouteParams

@@ -216,3 +216,75 @@ describe('the pictures', () => {
     expect(platform.transport.callsTo('post', UPLOAD)).toHaveLength(3);
   });
 });
+
+describe('the draft', () => {
+  const DRAFT = 'nidora.draft.opinion';
+
+  async function openWith(saved: unknown, contracts: FakeAnswer = ok([ONE, TWO])) {
+    const app = createTestApp();
+    app.platform.storage.set(DRAFT, saved);
+    app.platform.transport.on('post', CONTRACTS, contracts as never);
+    return openPage(ROUTE, createVm, undefined, { app, below: [LIST] });
+  }
+
+  it('keeps the text, the chosen contract and the uploaded pictures on every change', async () => {
+    const { vm, platform, type, pick } = await open(ok([ONE, TWO]));
+    platform.ui.answerActionSheet(1);
+    await vm.chooseAddress();
+    await type('阳台漏水');
+    await pick(1);
+    await settle();
+    expect(platform.storage.get(DRAFT)).toEqual({
+      contractId: '7',
+      description: '阳台漏水',
+      pictures: [stored(1)],
+    });
+  });
+
+  it("brings them back, the contract only while it is still one of the customer's", async () => {
+    const saved = { contractId: '7', description: '写了一半', pictures: [stored(4)] };
+    const { vm } = await openWith(saved);
+    expect([vm.state.description, vm.state.contractAddress, vm.pictures.urls.value]).toEqual([
+      '写了一半',
+      TWO.contractAddress,
+      [stored(4)],
+    ]);
+    const gone = await openWith(saved, ok([ONE, { contractID: 'C9', contractAddress: '别处' }]));
+    expect([gone.vm.state.description, gone.vm.chosen]).toEqual(['写了一半', false]);
+  });
+
+  it.each([
+    ['no object', 'text'],
+    ['fields of other kinds', { contractId: 7, description: null, pictures: [1, stored(2)] }],
+  ])('a damaged entry (%s) gives what it can, never a broken form', async (_what, saved) => {
+    const { vm } = await openWith(saved);
+    expect(vm.state.description).toBe('');
+    expect(vm.pictures.urls.value.every((url) => typeof url === 'string')).toBe(true);
+  });
+
+  it('goes once the opinion is sent, and stays after a refused one', async () => {
+    const { vm, platform, type } = await open();
+    await type('阳台漏水了');
+    platform.transport.on('post', ADD, refused(5002, '提交失败'));
+    await vm.submit();
+    expect(platform.storage.get(DRAFT)).toMatchObject({ description: '阳台漏水了' });
+    const sent = await open();
+    await sent.type('阳台漏水了');
+    sent.platform.transport.on('post', ADD, ok());
+    await sent.vm.submit();
+    expect(sent.platform.storage.get(DRAFT)).toBeUndefined();
+  });
+
+  it('"清空" asks first; confirmed, it empties the text and the pictures but keeps the address', async () => {
+    const { vm, platform, type, pick } = await open();
+    await type('阳台漏水了');
+    await pick(1);
+    platform.ui.answerModal(false);
+    await vm.clear();
+    expect(vm.state.description).toBe('阳台漏水了');
+    await vm.clear();
+    await settle();
+    expect([vm.state.description, vm.pictures.urls.value, vm.chosen]).toEqual(['', [], true]);
+    expect(platform.storage.get(DRAFT)).toEqual({ contractId: 'C1001', description: '', pictures: [] });
+  });
+});

@@ -3,7 +3,7 @@
 // chosen and uploaded is kept as a draft on the device until the evaluation is sent.
 import { computed, markRaw, reactive } from '@vue/reactivity';
 import * as MediaApi from '../../../api/api_Media';
-import * as NewHomeApi from '../../../api/api_NewHome';
+import * as SiteEvaluateApi from '../../../api/api_SiteEvaluate';
 import {
   EvaluateCategoryCode,
   EvaluateStatus,
@@ -24,6 +24,15 @@ export const SUBMITTING = '正在提交';
 export const SUBMIT_GAP_MS = 1000;
 export const unscoredMessage = (name: string) => `请为${name}打分！`;
 
+/** What the panel shows of the site's evaluation; `evaluateStatus` is an `EvaluateStatus`. */
+export interface EvaluationRecord {
+  contentId: string | number;
+  evaluateStatus: number;
+  evaluateObjectResults: { evaluateObjectTxt: string; evaluateResultTxt: string }[];
+  evaluateContent: string;
+  contentPics: string[] | null;
+}
+
 export interface EvaluationDraft {
   text: string;
   /** Chosen scores by `objectCategory`. */
@@ -43,8 +52,8 @@ function readDraft(stored: unknown): EvaluationDraft | undefined {
 }
 
 /** The fields of a content answer that are there and readable, to merge into the panel's record. */
-function contentFields(value: Record<string, unknown>): Partial<NewHomeApi.EvaluationContent> {
-  const fields: Partial<NewHomeApi.EvaluationContent> = {};
+function contentFields(value: Record<string, unknown>): Partial<EvaluationRecord> {
+  const fields: Partial<EvaluationRecord> = {};
   const contentId = idOf(value.contentId);
   if (contentId !== undefined) fields.contentId = contentId;
   if (typeof value.evaluateStatus === 'number') fields.evaluateStatus = value.evaluateStatus;
@@ -59,7 +68,7 @@ function contentFields(value: Record<string, unknown>): Partial<NewHomeApi.Evalu
   return fields;
 }
 
-function objectsOf(value: unknown): NewHomeApi.EvaluationObject[] {
+function objectsOf(value: unknown): SiteEvaluateApi.EvaluateObject[] {
   return recordsOf(value)
     .filter((entry) => typeof entry.objectCategory === 'number')
     .map((entry) => ({
@@ -81,8 +90,8 @@ export function createEvaluatePanel({ platform, kit, siteId }: SitePanelOptions)
       evaluateObjectResults: [],
       evaluateContent: '',
       contentPics: null,
-    } as NewHomeApi.EvaluationContent,
-    objects: [] as NewHomeApi.EvaluationObject[],
+    } as EvaluationRecord,
+    objects: [] as SiteEvaluateApi.EvaluateObject[],
     text: draft.saved?.text ?? '',
     scores: { ...draft.saved?.scores } as Record<string, number>,
   });
@@ -99,7 +108,7 @@ export function createEvaluatePanel({ platform, kit, siteId }: SitePanelOptions)
     async () => {
       const data = await kit.data(
         'loading the evaluation',
-        NewHomeApi.GetEvaluateContentDetailBySourceId(siteId),
+        SiteEvaluateApi.GetEvaluateContentDetailBySourceId(String(siteId)),
       );
       return data === null || isRecord(data) ? { content: data } : undefined;
     },
@@ -119,7 +128,7 @@ export function createEvaluatePanel({ platform, kit, siteId }: SitePanelOptions)
       }
       const objects = await kit.data(
         'loading the evaluated objects',
-        NewHomeApi.GetEvaluateObjectList(siteId, EvaluateCategoryCode.新家),
+        SiteEvaluateApi.GetEvaluateObjectList(EvaluateCategoryCode.新家, String(siteId)),
       );
       if (objects !== undefined && isCurrent()) state.objects = objectsOf(objects);
     },
@@ -145,9 +154,9 @@ export function createEvaluatePanel({ platform, kit, siteId }: SitePanelOptions)
     platform.ui.showLoading({ title: SUBMITTING });
     const answer = await kit.envelope(
       'sending the evaluation',
-      NewHomeApi.CompleteEvaluate({
-        SourceId: siteId,
-        ContentId: state.record.contentId,
+      SiteEvaluateApi.CompleteEvaluate({
+        SourceId: String(siteId),
+        ContentId: String(state.record.contentId),
         EvaluateCategory: EvaluateCategoryCode.新家,
         EvaluateContent: content,
         EvaluatePics: pictures.storedPaths(),

@@ -1,0 +1,42 @@
+// One sent opinion with its pictures and the after-sales staff's answers.
+import { reactive } from '@vue/reactivity';
+import * as FeedbackApi from '../../../api/api_Feedback';
+import type { SiteDynamic } from '../../../common/siteDynamic';
+import { queryParam } from '../../../core/pageUrl';
+import type { PageVmFactory } from '../../../platform/page';
+import { pageKit } from '../../pageKit';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Follow-up entries that are records; anything else in the list is left out. */
+function followsOf(value: unknown): SiteDynamic[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as unknown as SiteDynamic[]) : [];
+}
+
+export const createVm = ((ctx) => {
+  const kit = pageKit(ctx);
+  const state = reactive({
+    loaded: false,
+    record: {} as Record<string, unknown>,
+    follows: [] as SiteDynamic[],
+  });
+
+  async function load(id: string): Promise<void> {
+    const data = await kit.data('loading the feedback', FeedbackApi.getFeedbackDetails({ keyId: id }));
+    // A failed load shows the empty fields and the placeholder.
+    if (isRecord(data)) {
+      state.record = data;
+      state.follows = followsOf(data.svcAfterSaleFollows);
+    }
+    state.loaded = true;
+  }
+
+  return reactive({
+    state,
+    preview: (urls: string[], current: number) => ctx.platform.media.previewImage({ urls, current }),
+    onLoad(query) {
+      void load(queryParam(query, 'id'));
+    },
+  });
+}) satisfies PageVmFactory;
