@@ -13,6 +13,7 @@ import { generalArea } from './areas/general.ts';
 import { mediaArea } from './areas/media.ts';
 import { pushArea } from './areas/push.ts';
 import { siteArea } from './areas/site.ts';
+import { newHomeArea } from './areas/newHome.ts';
 import { siteEvaluateArea } from './areas/siteEvaluate.ts';
 import { userArea } from './areas/user.ts';
 import { createAdjustableClock, systemClock, type Clock } from './clock.ts';
@@ -63,6 +64,7 @@ const AREAS: readonly Area[] = [
   pushArea,
   mediaArea,
   objectStoreArea,
+  newHomeArea,
 ];
 
 const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));

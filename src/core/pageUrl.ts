@@ -21,6 +21,10 @@ export interface RouteParams {
   'pages/feedback/rectification/rectificationList': { type: 1 | 2 };
   'pages/mine/pay/detail': { id: string };
   'pages/mine/siteTimeAdjust/details': { id: string; contId: string; catg: string };
+  'pages/other/panorama/list': { id: string };
+  /** `type`: the progress state whose tab is selected (0: all). */
+  'pages/home/progress/progress-swiper': { id: string; type: number };
+  'pages/mine/report/report': { id: string; name: string };
 }
 
 export type ParamsOf<R extends RoutePath> = R extends keyof RouteParams
