@@ -93,7 +93,7 @@ describe('the month grid', () => {
     const grid = monthGrid(days(from, to));
     expect(grid.length % 7).toBe(0);
     expect(grid.findIndex((cell) => cell !== null)).toBe(leading);
-    expect(grid.length - 1 - grid.findLastIndex((cell) => cell !== null)).toBe(trailing);
+    expect([...grid].reverse().findIndex((cell) => cell !== null)).toBe(trailing);
     expect(grid[leading]?.currentDay).toBe(from);
   });
 
