@@ -1,6 +1,6 @@
 // The month calendar of the construction panel: a month at a time over the period, the grid showing
 // only the answer for the month still selected.
-import { reactive } from '@vue/reactivity';
+import { markRaw, reactive } from '@vue/reactivity';
 import * as NewHomeApi from '../../../api/api_NewHome';
 import type { ConstructionDay } from '../../../api/api_NewHome';
 import type { Platform } from '../../../platform/types';
@@ -59,7 +59,8 @@ export function createCalendarModule(
       return;
     }
     if (state.months[state.selected] !== month) return;
-    state.grid = monthGrid(daysOf(data));
+    // Drawn as it came, never changed in place: no deep tracking of 42 cells and their chips.
+    state.grid = markRaw(monthGrid(daysOf(data)));
     state.gridMonth = month;
   }
 

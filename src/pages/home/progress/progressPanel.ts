@@ -1,6 +1,6 @@
 // The progress panel of a site page: the site's completion, its projects counted by state, its current
 // projects and the workers' clock-ins. Both requests go out together and each answer lands on its own.
-import { reactive } from '@vue/reactivity';
+import { computed, reactive } from '@vue/reactivity';
 import * as NewHomeApi from '../../../api/api_NewHome';
 import type { ContractProgress, ProjectEntry } from '../../../api/api_NewHome';
 import { ProjectStatus } from '../../../common/codeTables';
@@ -66,6 +66,10 @@ export function createProgressPanel(kit: PageKit, platform: Platform, siteId: st
     if (data !== undefined) state.projects = projectsOf(data);
   }
 
+  const clockIns = computed(() =>
+    clockInBlocks(state.record.workerConstrClockInGroupYears, Number(firmToday().slice(0, 4))),
+  );
+
   const count = (position: number) => {
     const value = state.record.contractProjectCount[position]?.contractProjectCount;
     return typeof value === 'number' ? value : 0;
@@ -80,7 +84,7 @@ export function createProgressPanel(kit: PageKit, platform: Platform, siteId: st
       return STATES.map(({ label, state: s, position }) => ({ label, state: s, count: count(position) }));
     },
     get clockIns(): ClockInYearBlock[] {
-      return clockInBlocks(state.record.workerConstrClockInGroupYears, Number(firmToday().slice(0, 4)));
+      return clockIns.value;
     },
     openState(type: number): void {
       void kit.navigateTo('pages/home/progress/progress-swiper', { id: String(siteId), type });
