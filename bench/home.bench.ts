@@ -10,7 +10,8 @@
 //   A card already there when the slide ends counts 0.
 // - M, a calendar month: from the tap on the next-month arrow to the first frame in which the grid holds
 //   that month's days (the request to the demo back end included).
-// HOME_BENCH_CPU_SLOWDOWN=<n> slows the CPU down n times instead of 4.
+// HOME_BENCH_CPU_SLOWDOWN=<n> slows the CPU down n times instead of 4; HOME_BENCH_PROFILE=swipes or
+// months prints the JS self time and the main thread's trace totals of that phase.
 // Prints on its last line: home: p95 frame N ms, slowest site swipe S ms, calendar month M ms
 import { chromium, type CDPSession } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
@@ -141,16 +142,6 @@ async function stopTrace(cdp: CDPSession): Promise<void> {
   for (const e of traceEvents)
     if (main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
       totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
-  const layouts = traceEvents.filter((e) => e.name === 'Layout' && e.ph === 'X');
-  console.error(
-    'layouts:',
-    layouts.length,
-    'slowest:',
-    layouts
-      .sort((x, y) => (y.dur ?? 0) - (x.dur ?? 0))
-      .slice(0, 5)
-      .map((e) => `${((e.dur ?? 0) / 1000).toFixed(1)}ms ${JSON.stringify(e.args)}`),
-  );
   for (const [name, ms] of [...totals].sort((x, y) => y[1] - x[1]).slice(0, 20))
     console.error(`  ${ms.toFixed(0).padStart(7)}  ${name}`);
 }
