@@ -102,6 +102,10 @@ export function createSitePage(kit: PageKit, platform: Platform, siteId: string 
       clearTimeout(shownTimer);
       shownTimer = setTimeout(show, SHOWN_DELAY_MS);
     },
+    /** Whether the panel of `key` has been chosen once: its view is drawn from then on. */
+    isDrawn(key: MenuKey): boolean {
+      return state.menu.some((m) => m.key === key && m.isLoad);
+    },
     selectMenu(key: MenuKey): void {
       const entry = state.menu.find((m) => m.key === key);
       if (!entry) return;
