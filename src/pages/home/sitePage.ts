@@ -60,7 +60,8 @@ export function createSitePage(kit: PageKit, platform: Platform, siteId: string 
 
   /** Inserts "施工" once both hold, and makes its panel when the content is already drawn. */
   function checkConstruction(): void {
-    state.menu = withConstruction(state.menu, state.shown, state.detail.beginSiteConstructionDate);
+    const menu = withConstruction(state.menu, state.shown, state.detail.beginSiteConstructionDate);
+    if (menu.length !== state.menu.length) state.menu = menu;
     if (state.shown && !panels.construction && state.menu.some((m) => m.key === HomeMenuKey.Construction)) {
       panels.construction = createConstructionPanel(kit, platform, siteId, period);
       void panels.construction.start();
