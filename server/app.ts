@@ -20,6 +20,7 @@ import { panoramaArea } from './areas/panorama.ts';
 import { newHomePanelsArea } from './areas/newHomePanels.ts';
 import { pushArea } from './areas/push.ts';
 import { siteArea } from './areas/site.ts';
+import { newHomeArea } from './areas/newHome.ts';
 import { siteEvaluateArea } from './areas/siteEvaluate.ts';
 import { userArea } from './areas/user.ts';
 import { warrantyArea } from './areas/warranty.ts';
@@ -79,6 +80,7 @@ const AREAS: readonly Area[] = [
   panoramaArea,
   acceptanceReportsArea,
   warrantyArea,
+  newHomeArea,
 ];
 
 const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));

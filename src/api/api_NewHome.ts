@@ -1,6 +1,7 @@
 // Requests of the new-home area; each builds one call on a fresh client.
 import { createApiClient } from '../request';
 import type { Answer } from './answer';
+import type { Paging } from './api_Dynamics';
 
 /** A panorama of a site, as its list names it. */
 export interface PanoramaEntry {
@@ -92,5 +93,124 @@ export interface AcceptanceReportEntry {
 export function GetAcptReportList(siteId: string): Answer<AcceptanceReportEntry[]> {
   return createApiClient().post('RectifyApply/GetAcptReportList', {
     data: { contractId: siteId, paging: { isPaging: false, pageSize: 9999, startIndex: 0 } },
+  });
+}
+
+/** A site's head data, as its page reads it; dates "YYYY-MM-DD", the construction period. */
+export interface ContractDetail {
+  buildingName: string;
+  decorationStyle: string;
+  houseArea: number | string;
+  contractAddress: string;
+  beginSiteConstructionDate: string;
+  endSiteConstructionDate: string;
+  /** The staff on the contract, read by the team panel. */
+  contractPersonList: unknown[];
+}
+
+/** `data`: the head data of one site. */
+export function GetContractDetail(contractId: string | number): Answer<Partial<ContractDetail>> {
+  return createApiClient().post('NewHome/GetContractDetail', { data: { ContractId: contractId } });
+}
+
+/** One construction project of a site; also what opens the project's detail page. */
+export interface ProjectEntry {
+  projectId: string;
+  projectName: string;
+  /** `ProjectStatus`: 1 not started, 2 in progress, 3 completed. */
+  projectStatus: number;
+  projectStatusTxt: string;
+  /** Percent, 0 to 100. */
+  progress: number;
+  projectPlanStartTime: string;
+  projectPlanFinishTime: string;
+  projectActualFinishTime: string;
+  panoramicId: string;
+  /** Handed unchanged to the panorama request. */
+  sourceCatg: number;
+  siteAcptId: string;
+}
+
+export interface ClockIn {
+  hmSignTime: string;
+  isComplete: boolean;
+  /** 1: the morning clock-in; anything else the afternoon one. */
+  punchType: number;
+  workerTypeName: string;
+  workerName: string;
+  projName: string;
+}
+
+export interface ClockInDay {
+  day: string;
+  workerConstrClockIns: ClockIn[];
+}
+
+export interface ClockInYear {
+  year: number;
+  workerConstrClockInGroupDays: ClockInDay[];
+}
+
+export interface ContractProgress {
+  contractProgress: number | string;
+  contractPlanStartTime: string;
+  contractPlanEndTime: string;
+  /** Four counts: all projects, not started, in progress, completed. */
+  contractProjectCount: { contractProjectCount: number }[];
+  workerConstrClockInGroupYears: ClockInYear[];
+}
+
+/** `data`: the site's overall completion, its project counts and the workers' clock-ins. */
+export function GetContractFinishProgress(contractId: string | number): Answer<Partial<ContractProgress>> {
+  return createApiClient().post('NewHome/GetContractFinishProgress', { data: { ContractId: contractId } });
+}
+
+/** `data`: the site's current projects. */
+export function GetContractProjectList(contractId: string | number): Answer<ProjectEntry[]> {
+  return createApiClient().post('NewHome/GetContractProjectList', { data: { ContractId: contractId } });
+}
+
+/** `data`: one page of the site's projects in state `type` (0: all of them). */
+export function GetContractProjectPage(
+  contractId: string | number,
+  type: number,
+  paging: Paging,
+): Answer<ProjectEntry[]> {
+  return createApiClient().post('NewHome/GetContractProjectList', {
+    data: { ContractId: contractId, Type: type, Paging: paging },
+  });
+}
+
+/** One thing planned on a site for a day; −2 and −1 are the kinds of a no-work day. */
+export interface ConstructionItem {
+  title: string;
+  description: string;
+  constructionType: number;
+  /** Ids of the dynamics that document the item. */
+  sourceIds: string[] | null;
+}
+
+export interface ConstructionDay {
+  /** "YYYY-MM-DD". */
+  currentDay: string;
+  items: ConstructionItem[];
+}
+
+/** `data`: one entry per date from `beginDate` to `endDate` (both "YYYY-MM-DD", both included). */
+export function GetSiteConstruction(
+  siteId: string | number,
+  beginDate: string,
+  endDate: string,
+): Answer<ConstructionDay[]> {
+  return createApiClient().post('Site/GetSiteConstruction', { data: { id: siteId, beginDate, endDate } });
+}
+
+/** `data`: null, or the items of one day. */
+export function GetSiteSpecifyDateConstruction(
+  siteId: string | number,
+  currentDate: string,
+): Answer<{ items?: ConstructionItem[] } | null> {
+  return createApiClient().post('Site/GetSiteSpecifyDateConstruction', {
+    data: { id: siteId, currentDate },
   });
 }

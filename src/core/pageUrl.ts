@@ -57,6 +57,8 @@ export interface RouteParams {
   /** By the evaluation content's `id`, or by the evaluated request's `sourceId`. */
   'pages/feedback/evaluate/evaluateDetail': { type: number; id?: string; sourceId?: string | number };
   'pages/feedback/evaluate/serviceEvaluationAdd': { id: string };
+  /** `type`: the progress state whose tab is selected (0: all). */
+  'pages/home/progress/progress-swiper': { id: string; type: number };
 }
 
 export type ParamsOf<R extends RoutePath> = R extends keyof RouteParams

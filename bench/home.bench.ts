@@ -1,0 +1,300 @@
+// The new-home tab with 12 sites in Chromium at 4× CPU slow-down and 390×844: swipes across every site,
+// switches every panel of a site page, and moves the calendar through a 12-month construction period.
+// Needs a build (npm run bench:home).
+//
+// How it measures:
+// - Frames: the gap between successive requestAnimationFrame callbacks while a swipe, a panel switch or
+//   a month change is under way (not during page load or seeding).
+// - S, a site swipe: a finger drags 8 × 40 px leftwards, one touch move per 16 ms frame; from the end of
+//   the pages' slide (its transitionend) to the first frame in which the new site's card is in the page.
+//   A card already there when the slide ends counts 0.
+// - M, a calendar month: from the tap on the next-month arrow to the first frame in which the grid holds
+//   that month's days (the request to the demo back end included).
+// HOME_BENCH_CPU_SLOWDOWN=<n> slows the CPU down n times instead of 4; HOME_BENCH_PROFILE=swipes or
+// months prints the JS self time and the main thread's trace totals of that phase.
+// Prints on its last line: home: p95 frame N ms, slowest site swipe S ms, calendar month M ms
+import { chromium, type CDPSession } from '@playwright/test';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from '../server/app.ts';
+
+const PHONE = '13900000001';
+const SITES = 12;
+const MONTHS = 12;
+const CPU_SLOWDOWN = Number(process.env.HOME_BENCH_CPU_SLOWDOWN ?? 4);
+const SWIPE_MOVES = 8;
+const SWIPE_MOVE_PX = 40;
+const MOVE_INTERVAL_MS = 16;
+const GOALS = { frame: 20, swipe: 100, month: 50 };
+
+interface Envelope<T> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+async function call<T>(origin: string, path: string, init: RequestInit = {}): Promise<T> {
+  const response = await fetch(origin + path, {
+    ...init,
+    headers: { 'content-type': 'application/json', ...init.headers },
+  });
+  const body = (await response.json()) as Envelope<T>;
+  if (!response.ok || body.code !== 0) throw new Error(`${path}: ${response.status} ${JSON.stringify(body)}`);
+  return body.data;
+}
+
+async function signIn(origin: string) {
+  await call(origin, `/api/User/GetVerificationCode?PhoneNumber=${PHONE}&Category=1`);
+  const { code } = await call<{ code: string }>(origin, `/__test__/sms?phone=${PHONE}`);
+  return call<{ token: string; refreshToken: string; userInfo: unknown }>(origin, '/api/User/LoginApp', {
+    method: 'POST',
+    body: JSON.stringify({ PhoneNumber: PHONE, VerificationCode: code, ClientId: 'bench' }),
+  });
+}
+
+/**
+ * Frame gaps while `homeBench.measuring` is set, and the two waits the measures need. Plain text: it
+ * runs in the page, where the helpers our TypeScript runner adds do not exist.
+ */
+const RECORDER = `
+  const home = document.querySelector('section[data-route="pages/home/home"]');
+  const bench = (window.homeBench = { frames: [], phases: {}, measuring: false });
+  let last = 0;
+  requestAnimationFrame(function tick(now) {
+    if (bench.measuring) {
+      if (last) {
+        bench.frames.push(now - last);
+        (bench.phases[bench.measuring] ??= []).push(now - last);
+      }
+      last = now;
+    } else last = 0;
+    requestAnimationFrame(tick);
+  });
+  const wrapper = home.querySelector('.swiper-wrapper');
+  let slideEnded = 0;
+  wrapper.addEventListener('transitionend', () => (slideEnded = performance.now()));
+  const firstFrameWhen = (test) =>
+    new Promise((resolve) => requestAnimationFrame(function look(now) {
+      if (test()) resolve(now); else requestAnimationFrame(look);
+    }));
+  // The slide of the swipe that just ended; then the first frame with the new site's card in it.
+  bench.swipeTo = async (index) => {
+    slideEnded = 0;
+    const slide = () => wrapper.children[index];
+    const cardAt = await firstFrameWhen(() => slide()?.querySelector('[data-testid="site-card"]'));
+    await firstFrameWhen(() => slideEnded > 0 && slide().classList.contains('swiper-slide-active'));
+    return Math.max(0, cardAt - slideEnded);
+  };
+  bench.nextMonth = async () => {
+    const panel = home.querySelector('.swiper-slide-active [data-testid="construction-panel"]');
+    const month = panel.querySelector('[data-testid="calendar-month"]');
+    const grid = panel.querySelector('[data-testid="calendar-grid"]');
+    const months = window.homeBench.months;
+    const wanted = months[months.indexOf(month.textContent.trim()) + 1];
+    const tapped = performance.now();
+    panel.querySelector('[data-testid="calendar-next"]').click();
+    const drawn = await firstFrameWhen(() => grid.dataset.month === wanted && grid.querySelector('[data-day]'));
+    return drawn - tapped;
+  };
+`;
+
+/** HOME_BENCH_PROFILE=swipes or months prints where the main thread spent that phase's time. */
+const PROFILE = process.env.HOME_BENCH_PROFILE;
+type TraceEvent = {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+};
+const traceEvents: TraceEvent[] = [];
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...(value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink',
+    transferMode: 'ReportEvents',
+  });
+}
+
+async function stopTrace(cdp: CDPSession): Promise<void> {
+  const { profile } = await cdp.send('Profiler.stop');
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byId.get(id)!.callFrame;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}:${frame.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  console.error('JS self time, ms:');
+  for (const [name, ms] of [...self].sort((x, y) => y[1] - x[1]).slice(0, 25))
+    console.error(`  ${ms.toFixed(0).padStart(7)}  ${name}`);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  const main = traceEvents.find(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const totals = new Map<string, number>();
+  for (const e of traceEvents)
+    if (main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+      totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
+  for (const [name, ms] of [...totals].sort((x, y) => y[1] - x[1]).slice(0, 20))
+    console.error(`  ${ms.toFixed(0).padStart(7)}  ${name}`);
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+};
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** One swipe from right to left, paced as a finger moves. */
+async function swipe(cdp: CDPSession, from: number, y: number): Promise<void> {
+  const started = Date.now();
+  const at = (step: number) => (started + step * MOVE_INTERVAL_MS) / 1000;
+  const sent = [
+    cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: from, y }],
+      timestamp: at(0),
+    }),
+  ];
+  for (let step = 1; step <= SWIPE_MOVES; step++) {
+    await sleep(started + step * MOVE_INTERVAL_MS - Date.now());
+    sent.push(
+      cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from - step * SWIPE_MOVE_PX, y }],
+        timestamp: at(step),
+      }),
+    );
+  }
+  sent.push(
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(SWIPE_MOVES) }),
+  );
+  await Promise.all(sent);
+}
+
+const server = buildServer({ testMode: true, log: () => {} });
+await server.listen({ port: 0, host: '127.0.0.1' });
+const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+
+try {
+  const session = await signIn(origin);
+  await call(origin, '/__test__/newHome/sites', {
+    method: 'POST',
+    body: JSON.stringify({ phoneNumber: PHONE, count: SITES, months: MONTHS }),
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript(
+    (s) => {
+      sessionStorage.setItem('CUSTOMER_NOTICE_READ', JSON.stringify(s.phone));
+      localStorage.setItem('token', JSON.stringify(s.token));
+      localStorage.setItem('refreshToken', JSON.stringify(s.refreshToken));
+      localStorage.setItem('phoneNumber', JSON.stringify(s.phone));
+      localStorage.setItem('userInfo', JSON.stringify(JSON.stringify(s.userInfo)));
+    },
+    { ...session, phone: PHONE },
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  await page.goto(`${origin}/#/pages/home/home`);
+  const home = page.locator('section[data-route="pages/home/home"]');
+  const active = home.locator('.swiper-slide-active');
+  await active.getByTestId('site-card').waitFor({ timeout: 60_000 });
+  // The pager library arrives after the first page; swipes wait for it.
+  await home.locator('.swiper-initialized').waitFor();
+  await page.evaluate(RECORDER);
+  const box = (await home.getByTestId('pager').boundingBox())!;
+
+  const swipes: number[] = [];
+  if (PROFILE === 'swipes') await startTrace(cdp);
+  for (let index = 1; index < SITES; index++) {
+    await page.evaluate("window.homeBench.measuring = 'swipes'");
+    const measured = page.evaluate(`window.homeBench.swipeTo(${index})`) as Promise<number>;
+    await swipe(cdp, Math.round(box.x + box.width * 0.9), Math.round(box.y + 80));
+    swipes.push(await measured);
+    await page.evaluate('window.homeBench.measuring = false');
+    await active.getByTestId('progress-panel').waitFor();
+  }
+
+  if (PROFILE === 'swipes') await stopTrace(cdp);
+
+  // Every panel of the last site, in menu order, then back to the calendar.
+  const entries = active.getByTestId('site-menu').getByRole('tab');
+  await page.evaluate("window.homeBench.measuring = 'panels'");
+  for (let i = 0; i < (await entries.count()); i++) {
+    await entries.nth(i).tap();
+    await page.evaluate(
+      'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
+    );
+  }
+  await active.getByRole('tab', { name: '施工' }).tap();
+  const panel = active.getByTestId('construction-panel');
+  await panel.getByTestId('calendar-grid').locator('[data-day]').first().waitFor();
+  await page.evaluate('window.homeBench.measuring = false');
+
+  // From the first month of the period, chosen in the month picker, through to its last.
+  await panel.getByTestId('calendar-month').tap();
+  await page.locator('.calendar__pick').first().waitFor();
+  const monthTexts = await page.evaluate(() =>
+    [...document.querySelectorAll('.calendar__pick')].map((el) => el.textContent!.trim()),
+  );
+  await page.evaluate(
+    (months) => ((window as unknown as { homeBench: { months: string[] } }).homeBench.months = months),
+    monthTexts,
+  );
+  await page.locator('.calendar__pick').first().tap();
+  await panel.locator(`[data-testid="calendar-grid"][data-month="${monthTexts[0]}"]`).waitFor();
+  const monthTimes: number[] = [];
+  await page.evaluate("window.homeBench.measuring = 'months'");
+  if (PROFILE === 'months') await startTrace(cdp);
+  for (let i = 1; i < monthTexts.length; i++)
+    monthTimes.push((await page.evaluate('window.homeBench.nextMonth()')) as number);
+  if (PROFILE === 'months') await stopTrace(cdp);
+  await page.evaluate('window.homeBench.measuring = false');
+
+  const frames = (await page.evaluate('window.homeBench.frames')) as number[];
+  const N = percentile(frames, 95);
+  const phases = (await page.evaluate('window.homeBench.phases')) as Record<string, number[]>;
+  const S = Math.max(...swipes);
+  const M = Math.max(...monthTimes);
+  console.log(
+    `sites: ${SITES}, swipes: ${swipes.length}, months: ${monthTexts.length}, frames measured: ${frames.length}`,
+  );
+  console.log(`site swipes ms: ${swipes.map((s) => s.toFixed(0)).join(' ')}`);
+  console.log(`calendar months ms: ${monthTimes.map((m) => m.toFixed(0)).join(' ')}`);
+  console.log(
+    `frame ms: p50 ${percentile(frames, 50).toFixed(1)}, p99 ${percentile(frames, 99).toFixed(1)}, max ${Math.max(...frames).toFixed(1)}`,
+  );
+  console.log(
+    `p95 frame ms by phase: ${Object.entries(phases)
+      .map(([phase, gaps]) => `${phase} ${percentile(gaps, 95).toFixed(1)} (${gaps.length} frames)`)
+      .join(', ')}`,
+  );
+  const missed = [N > GOALS.frame && 'frame', S > GOALS.swipe && 'swipe', M > GOALS.month && 'month'].filter(
+    Boolean,
+  );
+  if (missed.length > 0)
+    console.log(
+      `goals missed: ${missed.join(', ')} (N ≤ ${GOALS.frame}, S ≤ ${GOALS.swipe}, M ≤ ${GOALS.month})`,
+    );
+  console.log(
+    `home: p95 frame ${N.toFixed(1)} ms, slowest site swipe ${S.toFixed(0)} ms, calendar month ${M.toFixed(0)} ms`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}

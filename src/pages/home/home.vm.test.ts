@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeAnswer, FakeTransport } from '../../platform/fake/fakeTransport';
+import { failed, ok, refused } from '../../testing/answers';
+import { openPage } from '../../testing/openPage';
+import { releaseInOrder } from '../../testing/releaseInOrder';
+import { settle } from '../../testing/settle';
+import { createTestApp } from '../../testing/testApp';
+import { createVm } from './home.vm';
+import { SHOWN_DELAY_MS } from './sitePage';
+
+const SITES = 'Site/getCustomerRelatedContract';
+const DETAIL = 'NewHome/GetContractDetail';
+const PROGRESS = 'NewHome/GetContractFinishProgress';
+const PROJECTS = 'NewHome/GetContractProjectList';
+const DAY = 'Site/GetSiteSpecifyDateConstruction';
+const MONTH = 'Site/GetSiteConstruction';
+
+const site = (id: string, name: string, hasPanoramicImage = false) => ({
+  contractID: id,
+  contractNo: `NO-${id}`,
+  contractBuildingName: name,
+  contractAddress: '',
+  hasPanoramicImage,
+});
+const THREE = [site('C1', '滨江花园', true), site('C2', '西溪雅苑', true), site('C3', '城北人家')];
+const detail = (begin = '2026-11-20', end = '2027-01-10') => ({
+  buildingName: '滨江花园',
+  decorationStyle: '现代简约',
+  houseArea: 128,
+  contractAddress: '江南大道88号',
+  beginSiteConstructionDate: begin,
+  endSiteConstructionDate: end,
+  contractPersonList: [],
+});
+
+/** Answers every panel call, so that a test scripts only what it looks at. */
+function answerPanels(transport: FakeTransport): void {
+  transport.on('post', PROGRESS, ok({ contractProgress: 40 }));
+  transport.on('post', PROJECTS, ok([]));
+  transport.on('post', DAY, ok({ items: [] }));
+  transport.on('post', MONTH, ok([]));
+}
+
+/** Opens the dashboard; `answers` may be changed for the calls that follow. */
+async function openHome(sites: unknown = THREE, detailAnswer: FakeAnswer = ok(detail())) {
+  const app = createTestApp();
+  const answers = { sites: ok(sites), detail: detailAnswer };
+  app.platform.transport.on('post', SITES, () => answers.sites);
+  app.platform.transport.on('post', DETAIL, () => answers.detail);
+  answerPanels(app.platform.transport);
+  const opened = await openPage('pages/home/home', createVm, undefined, { app });
+  await settle();
+  return { ...opened, transport: app.platform.transport, answers };
+}
+
+const menuNames = (vm: ReturnType<typeof createVm>, index = vm.state.currentIndex) =>
+  vm.pageOf(index)!.state.menu.map((entry) => entry.name);
+const detailIds = (transport: FakeTransport) =>
+  transport.callsTo('post', DETAIL).map((call) => (call.body as { ContractId: string }).ContractId);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the site list', () => {
+  it('asks with RectifyType 0, selects the first site and makes only its page', async () => {
+    const { vm, transport } = await openHome();
+    expect(transport.callsTo('post', SITES)[0].body).toEqual({ RectifyType: 0 });
+    expect(vm.state.currentIndex).toBe(0);
+    expect(vm.state.sites.map((s) => s.isLoad)).toEqual([true, false, false]);
+    expect(detailIds(transport)).toEqual(['C1']);
+  });
+
+  it.each([
+    ['a refusal', refused(5002, '系统繁忙')],
+    ['a failed call', failed('network')],
+  ])('%s keeps the start state: the sites view, nothing in it', async (_, answer) => {
+    const { vm } = await openHome(undefined);
+    const app = createTestApp();
+    app.platform.transport.on('post', SITES, answer);
+    const again = await openPage('pages/home/home', createVm, undefined, { app });
+    expect(again.vm.state.hasSites).toBe(true);
+    expect(again.vm.state.sites).toEqual([]);
+    expect(vm.state.sites).toHaveLength(3);
+  });
+
+  it('an empty list shows the no-site view; a link made elsewhere brings the sites back on the first', async () => {
+    const app = createTestApp();
+    app.platform.transport.on('post', SITES, ok([])).on('post', SITES, ok(THREE));
+    app.platform.transport.on('post', DETAIL, ok(detail()));
+    answerPanels(app.platform.transport);
+    const { vm } = await openPage('pages/home/home', createVm, undefined, { app });
+    expect(vm.state.hasSites).toBe(false);
+    app.events.emit('add-site-update-home', { msg: '关联成功' });
+    await settle();
+    expect(vm.state.hasSites).toBe(true);
+    expect(vm.currentSite?.contractID).toBe('C1');
+  });
+
+  it('unlinking elsewhere reloads the list, goes back to the first site and makes the pages afresh', async () => {
+    const { vm, transport, events } = await openHome();
+    vm.select(2);
+    await settle();
+    const before = vm.pageOf(0);
+    events.emit('update-construction', { msg: '解除关联' });
+    await settle();
+    expect(vm.state.currentIndex).toBe(0);
+    expect(vm.state.sites.map((s) => s.isLoad)).toEqual([true, false, false]);
+    expect(vm.pageOf(0)).not.toBe(before);
+    expect(vm.pageOf(2)).toBeUndefined();
+    expect(detailIds(transport)).toEqual(['C1', 'C3', 'C1']);
+  });
+
+  it('a failed reload leaves the list and the selected site as they were', async () => {
+    const { vm, answers, events } = await openHome();
+    vm.select(1);
+    answers.sites = refused(5002, '系统繁忙');
+    events.emit('update-construction', { msg: '' });
+    await settle();
+    expect(vm.state.sites).toHaveLength(3);
+    expect(vm.state.currentIndex).toBe(1);
+  });
+});
+
+describe('selecting a site', () => {
+  it('keeps a page that was swiped away, with its menu choice', async () => {
+    const { vm, transport } = await openHome();
+    await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS);
+    vm.pageOf(0)!.selectMenu(4);
+    vm.select(1);
+    vm.select(0);
+    await settle();
+    expect(vm.pageOf(0)!.state.currentMenu).toBe(4);
+    expect(detailIds(transport)).toEqual(['C1', 'C2']);
+  });
+
+  it.each([
+    ['an id in the list', 'C3', 2],
+    ['a numeric id of the list', 3, 0],
+    ['an id not in the list', 'C9', 0],
+    ['an empty id', '', 0],
+  ])('"jump-in-my-site" with %s', async (_, id, expected) => {
+    const { vm, events } = await openHome([...THREE.slice(0, 2), { ...THREE[2], contractID: 'C3' }]);
+    events.emit('jump-in-my-site', id);
+    expect(vm.state.currentIndex).toBe(expected);
+  });
+
+  it('scrolls the header row by the rule with the measures of the row', async () => {
+    const { vm } = await openHome();
+    vm.bindHeader(() => ({ scrolled: 0, tabWidths: [150, 150, 150], viewport: 390 }));
+    vm.select(2);
+    expect(vm.state.headerOffset).toBe(60);
+  });
+});
+
+describe('the site page', () => {
+  it('draws nothing until 200 ms after it became current', async () => {
+    const { vm } = await openHome();
+    await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS - 1);
+    expect(vm.pageOf(0)!.state.shown).toBe(false);
+    expect(vm.pageOf(0)!.panels.progress).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vm.pageOf(0)!.state.shown).toBe(true);
+    expect(vm.pageOf(0)!.panels.progress).toBeDefined();
+  });
+
+  it.each([
+    ['the detail answers first', ['answer', 'delay']],
+    ['the delay ends first', ['delay', 'answer']],
+  ] as const)('"施工" joins before "团队" once both hold: %s', async (_, order) => {
+    const app = createTestApp();
+    app.platform.transport.on('post', SITES, ok(THREE));
+    const held = app.platform.transport.hold('post', DETAIL, ok(detail()));
+    answerPanels(app.platform.transport);
+    const { vm } = await openPage('pages/home/home', createVm, undefined, { app });
+    const steps = {
+      answer: () => releaseInOrder(held),
+      delay: () => vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS),
+    };
+    await steps[order[0]]();
+    expect(menuNames(vm)).toEqual(['进度', '验收', '材料', '团队', '评价']);
+    await steps[order[1]]();
+    expect(menuNames(vm)).toEqual(['进度', '验收', '材料', '施工', '团队', '评价']);
+    expect(vm.pageOf(0)!.panels.construction).toBeDefined();
+  });
+
+  it.each([
+    ['no start date', ok(detail('', ''))],
+    ['a failed detail', failed('timeout')],
+    ['a refused detail', refused(5002, '无权查看该工地', detail())],
+  ])('%s gives no "施工"', async (_, answer) => {
+    const { vm } = await openHome(THREE, answer);
+    await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS);
+    expect(menuNames(vm)).toEqual(['进度', '验收', '材料', '团队', '评价']);
+    expect(vm.pageOf(0)!.panels.construction).toBeUndefined();
+  });
+
+  it('inserts "施工" once, however often the page becomes current and its detail is refreshed', async () => {
+    const { vm } = await openHome();
+    await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS);
+    vm.select(1);
+    vm.select(0);
+    await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS);
+    await vm.pageOf(0)!.refresh();
+    expect(menuNames(vm).filter((name) => name === '施工')).toHaveLength(1);
+  });
+
+  it('pull-to-refresh asks for the detail, then refreshes the progress and the construction panels in that order', async () => {
+    const { vm, transport, answers } = await openHome();
+    await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS);
+    await settle();
+    const before = transport.calls.length;
+    answers.detail = ok({ ...detail(), buildingName: '滨江花园二期' });
+    await vm.pageOf(0)!.refresh();
+    await settle();
+    expect(transport.calls.slice(before).map((call) => call.path)).toEqual([
+      DETAIL,
+      PROGRESS,
+      PROJECTS,
+      DAY,
+      MONTH,
+    ]);
+    expect(vm.pageOf(0)!.state.detail.buildingName).toBe('滨江花园二期');
+    expect(vm.pageOf(0)!.state.refreshing).toBe(false);
+  });
+
+  it.each([
+    [
+      'refused with a code of its own',
+      refused(10001, '合同已变更'),
+      [DETAIL, PROGRESS, PROJECTS, DAY, MONTH],
+    ],
+    ['failed without an answer', failed('network'), [DETAIL]],
+  ])('a refresh whose detail is %s', async (_, answer, paths) => {
+    const { vm, transport, answers } = await openHome();
+    await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS);
+    await settle();
+    const before = transport.calls.length;
+    answers.detail = answer;
+    await vm.pageOf(0)!.refresh();
+    await settle();
+    expect(transport.calls.slice(before).map((call) => call.path)).toEqual(paths);
+    expect(vm.pageOf(0)!.state.detail.buildingName).toBe('滨江花园');
+    expect(vm.pageOf(0)!.state.refreshing).toBe(false);
+  });
+
+  it('the panorama link opens the list of the current site', async () => {
+    const { vm, platform } = await openHome();
+    vm.select(1);
+    vm.openPanoramas();
+    await platform.navigation.settled();
+    expect(platform.navigation.getCurrentPages().at(-1)).toMatchObject({
+      route: 'pages/other/panorama/list',
+      query: { id: 'C2' },
+    });
+  });
+});

@@ -1,0 +1,108 @@
+// The new-home tab: the customer's sites side by side, a row of their names on top. A site's page is
+// made the first time it is selected and kept while the list stands; reloading the list starts afresh.
+import { reactive, shallowReactive } from '@vue/reactivity';
+import * as SiteApi from '../../api/api_Site';
+import type { ContractSummary } from '../../api/api_Site';
+import type { PageVmFactory } from '../../platform/page';
+import { pageKit } from '../pageKit';
+import { headerOffsetFor, type HeaderMeasure } from './headerScroll';
+import { createSitePage, type SitePage } from './sitePage';
+
+export type SiteEntry = ContractSummary & { isLoad: boolean };
+
+/** Events after which the dashboard loads the sites again. */
+export const SITE_RELOAD_EVENTS = ['add-site-update-home', 'update-construction'] as const;
+
+const isSite = (entry: unknown): entry is ContractSummary =>
+  typeof entry === 'object' &&
+  entry !== null &&
+  ['string', 'number'].includes(typeof (entry as ContractSummary).contractID);
+
+export const createVm = ((ctx) => {
+  const kit = pageKit(ctx);
+  const { platform } = ctx;
+  const state = reactive({
+    sites: [] as SiteEntry[],
+    currentIndex: 0,
+    headerOffset: 0,
+    hasSites: true,
+  });
+  /** Site pages by contract id, for the list now on screen. */
+  const pages = shallowReactive<Record<string, SitePage>>({});
+  /** Reads the header row's sizes; bound by the view. */
+  let measureHeader: (() => HeaderMeasure) | null = null;
+  let listVersion = 0;
+
+  function pageOf(index: number): SitePage | undefined {
+    const site = state.sites[index];
+    return site ? pages[String(site.contractID)] : undefined;
+  }
+
+  function select(index: number): void {
+    const site = state.sites[index];
+    if (!site) return;
+    state.currentIndex = index;
+    site.isLoad = true;
+    const id = String(site.contractID);
+    let page = pages[id];
+    if (!page) {
+      page = pages[id] = createSitePage(kit, platform, site.contractID);
+      page.created();
+    }
+    page.becameCurrent();
+    if (measureHeader) state.headerOffset = headerOffsetFor(index, measureHeader());
+  }
+
+  async function loadSites(): Promise<void> {
+    const version = ++listVersion;
+    const data = await kit.data('the sites', SiteApi.getCustomerRelatedContract(0));
+    if (data === undefined || version !== listVersion) return;
+    const sites = Array.isArray(data) ? data.filter(isSite) : [];
+    if (sites.length === 0) {
+      state.hasSites = false;
+      return;
+    }
+    for (const id of Object.keys(pages)) {
+      pages[id].discard();
+      delete pages[id];
+    }
+    state.hasSites = true;
+    state.sites = sites.map((site) => ({ ...site, isLoad: false }));
+    state.currentIndex = 0;
+    state.headerOffset = 0;
+    // The first page is made once the new list is on screen, so it is made afresh.
+    platform.nextTick(() => {
+      if (version === listVersion) select(0);
+    });
+  }
+
+  return {
+    state,
+    pages,
+    pageOf,
+    select,
+    get currentSite(): SiteEntry | undefined {
+      return state.sites[state.currentIndex];
+    },
+    /** The view hands in how to measure the header row. */
+    bindHeader(measure: (() => HeaderMeasure) | null): void {
+      measureHeader = measure;
+    },
+    linkSites(): void {
+      void kit.navigateTo('pages/mine/mySite/addContracts');
+    },
+    openPanoramas(): void {
+      const site = state.sites[state.currentIndex];
+      if (site) void kit.navigateTo('pages/other/panorama/list', { id: String(site.contractID) });
+    },
+    onLoad(): void {
+      for (const event of SITE_RELOAD_EVENTS) ctx.events.on(event, () => void loadSites());
+      ctx.events.on('jump-in-my-site', (id) => {
+        if (id === '' || id === null || id === undefined) return;
+        const index = state.sites.findIndex((site) => String(site.contractID) === String(id));
+        if (index >= 0) select(index);
+      });
+      void loadSites();
+    },
+  };
+}) satisfies PageVmFactory;

@@ -1,0 +1,67 @@
+// One project: its card, then its dynamics, introduction and acceptance criteria on three tabs. The
+// project comes from the page that opened this one, by its channel.
+import { reactive } from '@vue/reactivity';
+import * as DynamicsApi from '../../../api/api_Dynamics';
+import type { SiteDynamic } from '../../../api/api_Dynamics';
+import { viewerParams, type MediaViewerItem } from '../../../components/DynamicItem/mediaViewer';
+import type { PageVmFactory } from '../../../platform/page';
+import { openPanorama } from '../../../utils/openPanorama';
+import { pageKit } from '../../pageKit';
+import { PROJECT_DETAIL_EVENT, type ProjectDetailPayload } from './projectEntry';
+
+export const DETAIL_TABS = [{ name: '项目动态' }, { name: '项目介绍' }, { name: '验收标准' }];
+
+const records = <T>(value: unknown): T[] =>
+  Array.isArray(value) ? (value.filter((v) => typeof v === 'object' && v !== null) as T[]) : [];
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : [];
+
+export const createVm = ((ctx) => {
+  const kit = pageKit(ctx);
+  const state = reactive({
+    project: null as ProjectDetailPayload | null,
+    current: 0,
+    dynamics: [] as SiteDynamic[],
+    introduction: [] as string[],
+    criteria: [] as string[],
+  });
+
+  async function load(project: ProjectDetailPayload): Promise<void> {
+    const data = await kit.data(
+      'the project detail',
+      DynamicsApi.GetContractDynamicDetail(project.contractId, project.projectId, []),
+    );
+    if (!data || typeof data !== 'object') return;
+    state.dynamics.push(...records<SiteDynamic>(data.projectDynamic));
+    state.introduction.push(...texts(data.projectIntroduction));
+    state.criteria.push(...texts(data.projectAcceptanceCriteria));
+  }
+
+  return {
+    state,
+    tabs: DETAIL_TABS,
+    select(index: number): void {
+      if (index >= 0 && index < DETAIL_TABS.length) state.current = index;
+    },
+    preview(urls: string[], index: number): void {
+      ctx.platform.media.previewImage({ urls, current: index });
+    },
+    openMedia(objList: MediaViewerItem[], curIndex: number): void {
+      void kit.navigateTo('pages/other/imgVideoView/imgVideoView', viewerParams(objList, curIndex));
+    },
+    openPanorama(): void {
+      const project = state.project;
+      if (project) void openPanorama(ctx.platform, project.panoramicId, project.sourceCatg);
+    },
+    onLoad(): void {
+      ctx.channel.once(PROJECT_DETAIL_EVENT, (payload) => {
+        if (typeof payload !== 'object' || payload === null) return;
+        const project = payload as ProjectDetailPayload;
+        state.project = project;
+        if (typeof project.projectName === 'string' && project.projectName !== '')
+          ctx.platform.navigation.setTitle(project.projectName);
+        void load(project);
+      });
+    },
+  };
+}) satisfies PageVmFactory;

@@ -1,0 +1,138 @@
+// One site's page on the dashboard: its head data, the feature menu and the panels under it. The page
+// draws nothing until 200 ms after it first became current; its panels are made when it first draws.
+import { reactive, shallowReactive } from '@vue/reactivity';
+import * as NewHomeApi from '../../api/api_NewHome';
+import type { ContractDetail } from '../../api/api_NewHome';
+import { HomeMenuKey } from '../../common/codeTables';
+import type { Platform } from '../../platform/types';
+import type { PageKit } from '../pageKit';
+import { createConstructionPanel, type ConstructionPanel } from './construction/constructionPanel';
+import { initialMenu, withConstruction, type MenuEntry, type MenuKey } from './featureMenu';
+import { createProgressPanel, type ProgressPanel } from './progress/progressPanel';
+
+export const SHOWN_DELAY_MS = 200;
+
+/** The panels that come with a later release: a clear empty panel until then. */
+export const LATER_PANELS: readonly MenuKey[] = [
+  HomeMenuKey.CheckAccept,
+  HomeMenuKey.Material,
+  HomeMenuKey.Team,
+  HomeMenuKey.Evaluate,
+];
+
+export interface SitePanels {
+  progress?: ProgressPanel;
+  construction?: ConstructionPanel;
+}
+
+const DETAIL_FIELDS = [
+  'buildingName',
+  'decorationStyle',
+  'houseArea',
+  'contractAddress',
+  'beginSiteConstructionDate',
+  'endSiteConstructionDate',
+  'contractPersonList',
+] as const;
+
+export function createSitePage(kit: PageKit, platform: Platform, siteId: string | number) {
+  const state = reactive({
+    detail: {} as Partial<ContractDetail>,
+    menu: initialMenu() as MenuEntry[],
+    currentMenu: HomeMenuKey.Progress as MenuKey,
+    shown: false,
+    refreshing: false,
+  });
+  const panels = shallowReactive<SitePanels>({});
+  let shownTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const period = () => ({
+    startTime: state.detail.beginSiteConstructionDate ?? '',
+    endTime: state.detail.endSiteConstructionDate ?? '',
+  });
+
+  function mergeDetail(data: unknown): void {
+    if (typeof data !== 'object' || data === null) return;
+    const record = data as Record<string, unknown>;
+    for (const field of DETAIL_FIELDS)
+      if (field in record) (state.detail as Record<string, unknown>)[field] = record[field];
+  }
+
+  /** Inserts "施工" once both hold, and makes its panel when the content is already drawn. */
+  function checkConstruction(): void {
+    const menu = withConstruction(state.menu, state.shown, state.detail.beginSiteConstructionDate);
+    if (menu.length !== state.menu.length) state.menu = menu;
+    if (state.shown && !panels.construction && state.menu.some((m) => m.key === HomeMenuKey.Construction)) {
+      panels.construction = createConstructionPanel(kit, platform, siteId, period);
+      void panels.construction.start();
+    }
+  }
+
+  async function loadDetail(): Promise<'answered' | 'failed'> {
+    const call = NewHomeApi.GetContractDetail(siteId);
+    try {
+      await call;
+    } catch (error) {
+      kit.failed('the site detail')(error);
+      return 'failed';
+    }
+    mergeDetail(await kit.data('the site detail', call));
+    checkConstruction();
+    return 'answered';
+  }
+
+  function show(): void {
+    if (!state.shown) {
+      state.shown = true;
+      panels.progress = createProgressPanel(kit, platform, siteId);
+      void panels.progress.onRefresh();
+    }
+    checkConstruction();
+  }
+
+  const page = {
+    siteId,
+    state,
+    panels,
+    /** Made for a site the first time it is selected: asks for its head data. */
+    created(): void {
+      void loadDetail();
+    },
+    /** Called each time the page becomes the current one. */
+    becameCurrent(): void {
+      clearTimeout(shownTimer);
+      shownTimer = setTimeout(show, SHOWN_DELAY_MS);
+    },
+    /** Whether the panel of `key` has been chosen once: its view is drawn from then on. */
+    isDrawn(key: MenuKey): boolean {
+      return state.menu.some((m) => m.key === key && m.isLoad);
+    },
+    selectMenu(key: MenuKey): void {
+      const entry = state.menu.find((m) => m.key === key);
+      if (!entry) return;
+      state.currentMenu = key;
+      entry.isLoad = true;
+    },
+    /** Pull-to-refresh: the head data, then every panel in the menu's refresh order once it answered. */
+    async refresh(): Promise<void> {
+      if (state.refreshing) return;
+      state.refreshing = true;
+      try {
+        if ((await loadDetail()) === 'failed') return;
+        // Acceptance, materials and evaluation come later and have nothing to reload yet; the team panel
+        // reads the refreshed detail.
+        void panels.progress?.onRefresh();
+        void panels.construction?.onRefresh();
+      } finally {
+        state.refreshing = false;
+      }
+    },
+    /** The site list was reloaded: this page is discarded. */
+    discard(): void {
+      clearTimeout(shownTimer);
+    },
+  };
+  return page;
+}
+
+export type SitePage = ReturnType<typeof createSitePage>;
