@@ -72,7 +72,9 @@ test('the customer swipes to the third site and the header row follows; "施工"
   // The third tab is the selected one, drawn in view at the right of the row.
   await expect(siteTabs(page).nth(2)).toBeInViewport();
   await menu(page).getByRole('tab', { name: '材料' }).click();
-  await expect(third.getByTestId('later-panel')).toContainText('该功能即将开放');
+  await expect(third.getByTestId('material-row').first()).toBeVisible();
+  // Only the chosen panel shows; the others keep their state out of sight.
+  await expect(third.getByTestId('progress-panel')).toBeHidden();
   await screen(page, 'home-third-site');
 
   // Back on the first site by its tab: its page was kept, with the menu as it was left.
@@ -85,10 +87,7 @@ test('the customer swipes to the third site and the header row follows; "施工"
   expect(detailCalls).toEqual(['C1001', 'C1002', 'C1003']);
 });
 
-test('pull-to-refresh reloads the card, then the progress and the construction panels', async ({
-  page,
-  request,
-}) => {
+test('pull-to-refresh reloads the card, then every panel', async ({ page, request }) => {
   await openHome(page, request);
   await menu(page).getByRole('tab', { name: '施工' }).click();
   await expect(topPage(page).getByTestId('calendar-grid').filter({ visible: true })).toHaveAttribute(
@@ -98,15 +97,21 @@ test('pull-to-refresh reloads the card, then the progress and the construction p
   await menu(page).getByRole('tab', { name: '进度' }).click();
   await request.delete('/__test__/requests');
   await pullDown(page);
-  await expect
-    .poll(async () => (await requestLog(request)).map((call) => call.path.replace('/api/', '')))
-    .toEqual([
-      'NewHome/GetContractDetail',
-      'NewHome/GetContractFinishProgress',
-      'NewHome/GetContractProjectList',
-      'Site/GetSiteSpecifyDateConstruction',
-      'Site/GetSiteConstruction',
-    ]);
+  // The card first; the panels' calls then go out together, so they may reach the server in any order
+  // (their order of sending is the view model's, tested there).
+  const paths = async () => (await requestLog(request)).map((call) => call.path.replace('/api/', ''));
+  await expect.poll(async () => (await paths()).length).toBe(8);
+  const [first, ...panels] = await paths();
+  expect(first).toBe('NewHome/GetContractDetail');
+  expect(panels.sort()).toEqual([
+    'MatlConfirm/SelectMatlConfirm/C1001',
+    'NewHome/GetContractFinishProgress',
+    'NewHome/GetContractProjectList',
+    'RectifyApply/GetAcptReportList',
+    'Site/GetSiteConstruction',
+    'Site/GetSiteSpecifyDateConstruction',
+    'SiteEvaluate/GetEvaluateContentDetailBySourceId',
+  ]);
   await expect(topPage(page).locator('.swiper-slide-active').getByText('加载中...')).toHaveCount(0);
 });
 

@@ -83,17 +83,25 @@ test.describe('the material detail page', () => {
 });
 
 /** The known customer on the new-home tab, at `site`'s page, with the menu entry `entry` chosen. */
-async function openPanel(page: Page, site: string, entry: '验收' | '材料' | '团队' | '评价') {
+type PanelEntry = '验收' | '材料' | '团队' | '评价';
+
+async function openPanel(page: Page, site: string, entry: PanelEntry) {
   await openSignedIn(page, await signIn(page.request, Phones.known), '#/pages/home/home');
   await expectTop(page, 'pages/home/home');
-  const home = topPage(page);
-  await home.getByText(site, { exact: true }).first().click();
-  await home.getByText(entry, { exact: true }).click();
-  return home;
+  return choosePanel(page, site, entry);
 }
 
-// The dashboard that mounts these panels is built in another branch; these run once it is merged.
-test.describe.fixme('the panels on the dashboard', () => {
+/** Selects the site by its tab and the entry of its menu; the shown site page. */
+async function choosePanel(page: Page, site: string, entry: PanelEntry) {
+  const home = topPage(page);
+  await home.getByTestId('site-tabs').getByRole('tab', { name: site }).click();
+  const shown = home.locator('.swiper-slide-active');
+  await expect(shown.getByTestId('site-card')).toContainText(site);
+  await shown.getByTestId('site-menu').getByRole('tab', { name: entry, exact: true }).click();
+  return shown;
+}
+
+test.describe('the panels on the dashboard', () => {
   test('adopting the material list turns the panel to confirmed', async ({ page }) => {
     const panel = (await openPanel(page, '滨江花园', '材料')).getByTestId('material-panel');
     await expect(panel.getByText('客厅')).toBeVisible();
@@ -191,9 +199,8 @@ test.describe.fixme('the panels on the dashboard', () => {
   test('an unfinished site says so, an evaluated one shows its evaluation', async ({ page }) => {
     const home = await openPanel(page, '滨江花园', '评价');
     await expect(home.getByText('你的工地还未完工，暂时无法评价')).toBeVisible();
-    await home.getByText('城北人家', { exact: true }).first().click();
-    await home.getByText('评价', { exact: true }).click();
-    await expect(home.getByTestId('evaluate-sent')).toContainText('阳台地板有一处缝隙偏大');
+    const evaluated = await choosePanel(page, '城北人家', '评价');
+    await expect(evaluated.getByTestId('evaluate-sent')).toContainText('阳台地板有一处缝隙偏大');
   });
 
   test('the acceptance panel lists the reports and opens one on the report page', async ({ page }) => {

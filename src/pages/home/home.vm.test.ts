@@ -14,6 +14,11 @@ const PROGRESS = 'NewHome/GetContractFinishProgress';
 const PROJECTS = 'NewHome/GetContractProjectList';
 const DAY = 'Site/GetSiteSpecifyDateConstruction';
 const MONTH = 'Site/GetSiteConstruction';
+const REPORTS = 'RectifyApply/GetAcptReportList';
+const MATERIALS = 'MatlConfirm/SelectMatlConfirm/C1';
+const EVALUATION = 'SiteEvaluate/GetEvaluateContentDetailBySourceId';
+/** The calls of a refresh after the detail's, in the panels' order. */
+const PANEL_REFRESH = [PROGRESS, PROJECTS, REPORTS, MATERIALS, DAY, MONTH, EVALUATION];
 
 const site = (id: string, name: string, hasPanoramicImage = false) => ({
   contractID: id,
@@ -39,6 +44,10 @@ function answerPanels(transport: FakeTransport): void {
   transport.on('post', PROJECTS, ok([]));
   transport.on('post', DAY, ok({ items: [] }));
   transport.on('post', MONTH, ok([]));
+  transport.on('post', REPORTS, ok([]));
+  for (const site of ['C1', 'C2', 'C3'])
+    transport.on('get', `MatlConfirm/SelectMatlConfirm/${site}`, ok(null));
+  transport.on('post', EVALUATION, ok(null));
 }
 
 /** Opens the dashboard; `answers` may be changed for the calls that follow. */
@@ -204,7 +213,7 @@ describe('the site page', () => {
     expect(menuNames(vm).filter((name) => name === '施工')).toHaveLength(1);
   });
 
-  it('pull-to-refresh asks for the detail, then refreshes the progress and the construction panels in that order', async () => {
+  it('pull-to-refresh asks for the detail, then refreshes the panels in the order progress, acceptance, materials, calendar, evaluation', async () => {
     const { vm, transport, answers } = await openHome();
     await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS);
     await settle();
@@ -212,23 +221,13 @@ describe('the site page', () => {
     answers.detail = ok({ ...detail(), buildingName: '滨江花园二期' });
     await vm.pageOf(0)!.refresh();
     await settle();
-    expect(transport.calls.slice(before).map((call) => call.path)).toEqual([
-      DETAIL,
-      PROGRESS,
-      PROJECTS,
-      DAY,
-      MONTH,
-    ]);
+    expect(transport.calls.slice(before).map((call) => call.path)).toEqual([DETAIL, ...PANEL_REFRESH]);
     expect(vm.pageOf(0)!.state.detail.buildingName).toBe('滨江花园二期');
     expect(vm.pageOf(0)!.state.refreshing).toBe(false);
   });
 
   it.each([
-    [
-      'refused with a code of its own',
-      refused(10001, '合同已变更'),
-      [DETAIL, PROGRESS, PROJECTS, DAY, MONTH],
-    ],
+    ['refused with a code of its own', refused(10001, '合同已变更'), [DETAIL, ...PANEL_REFRESH]],
     ['failed without an answer', failed('network'), [DETAIL]],
   ])('a refresh whose detail is %s', async (_, answer, paths) => {
     const { vm, transport, answers } = await openHome();

@@ -8,21 +8,21 @@ import type { Platform } from '../../platform/types';
 import type { PageKit } from '../pageKit';
 import { createConstructionPanel, type ConstructionPanel } from './construction/constructionPanel';
 import { initialMenu, withConstruction, type MenuEntry, type MenuKey } from './featureMenu';
+import { createAcceptancePanel } from './panels/acceptancePanel.vm';
+import { createEvaluatePanel } from './panels/evaluatePanel.vm';
+import { createMaterialPanel } from './panels/materialPanel.vm';
+import { createTeamPanel } from './panels/teamPanel.vm';
 import { createProgressPanel, type ProgressPanel } from './progress/progressPanel';
 
 export const SHOWN_DELAY_MS = 200;
 
-/** The panels that come with a later release: a clear empty panel until then. */
-export const LATER_PANELS: readonly MenuKey[] = [
-  HomeMenuKey.CheckAccept,
-  HomeMenuKey.Material,
-  HomeMenuKey.Team,
-  HomeMenuKey.Evaluate,
-];
-
 export interface SitePanels {
   progress?: ProgressPanel;
+  acceptance?: ReturnType<typeof createAcceptancePanel>;
+  material?: ReturnType<typeof createMaterialPanel>;
   construction?: ConstructionPanel;
+  team?: ReturnType<typeof createTeamPanel>;
+  evaluate?: ReturnType<typeof createEvaluatePanel>;
 }
 
 const DETAIL_FIELDS = [
@@ -84,8 +84,14 @@ export function createSitePage(kit: PageKit, platform: Platform, siteId: string 
   function show(): void {
     if (!state.shown) {
       state.shown = true;
+      // The panels of the menu are made together, each loading its data from its creation on.
       panels.progress = createProgressPanel(kit, platform, siteId);
       void panels.progress.onRefresh();
+      const options = { platform, kit, siteId: String(siteId) };
+      panels.acceptance = createAcceptancePanel(options);
+      panels.material = createMaterialPanel(options);
+      panels.team = createTeamPanel({ platform, kit, people: () => state.detail.contractPersonList });
+      panels.evaluate = createEvaluatePanel(options);
     }
     checkConstruction();
   }
@@ -119,10 +125,12 @@ export function createSitePage(kit: PageKit, platform: Platform, siteId: string 
       state.refreshing = true;
       try {
         if ((await loadDetail()) === 'failed') return;
-        // Acceptance, materials and evaluation come later and have nothing to reload yet; the team panel
-        // reads the refreshed detail.
+        // The team panel reads the refreshed detail.
         void panels.progress?.onRefresh();
+        void panels.acceptance?.onRefresh();
+        void panels.material?.onRefresh();
         void panels.construction?.onRefresh();
+        void panels.evaluate?.onRefresh();
       } finally {
         state.refreshing = false;
       }
