@@ -68,7 +68,7 @@ interface Exchange {
 }
 
 /** One XMLHttpRequest as a task: settles once, with the loaded request or a TransportFailure. */
-function exchange(spec: Exchange): TransportTask<XMLHttpRequest> {
+function exchange(planned: Exchange): TransportTask<XMLHttpRequest> {
   const listeners: Array<(p: TransferProgress) => void> = [];
   const xhr = new XMLHttpRequest();
   let aborted = false;
@@ -81,16 +81,16 @@ function exchange(spec: Exchange): TransportTask<XMLHttpRequest> {
       const progress = progressOf(event);
       for (const listener of listeners) listener(progress);
     };
-    if (spec.uploadProgress) xhr.upload.onprogress = emit;
+    if (planned.uploadProgress) xhr.upload.onprogress = emit;
     else xhr.onprogress = emit;
-    const body = spec.body ? spec.body() : Promise.resolve(null);
+    const body = planned.body ? planned.body() : Promise.resolve(null);
     body.then(
       (payload) => {
         if (aborted) return reject(failure('aborted', 'aborted'));
-        xhr.open(spec.method, spec.url);
-        xhr.timeout = spec.timeout ?? NETWORK_TIMEOUT_MS;
-        if (spec.responseType) xhr.responseType = spec.responseType;
-        for (const [name, value] of Object.entries(spec.header ?? {})) xhr.setRequestHeader(name, value);
+        xhr.open(planned.method, planned.url);
+        xhr.timeout = planned.timeout ?? NETWORK_TIMEOUT_MS;
+        if (planned.responseType) xhr.responseType = planned.responseType;
+        for (const [name, value] of Object.entries(planned.header ?? {})) xhr.setRequestHeader(name, value);
         xhr.send(payload);
       },
       (error: unknown) => reject(failure('network', `cannot prepare the request: ${String(error)}`)),
