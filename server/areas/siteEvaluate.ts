@@ -7,6 +7,7 @@ import { fail, ok, ResultCode } from '../envelope.ts';
 import type { AwaitingEvaluation, EvaluateContent } from '../fixtures/evaluations.ts';
 import { absoluteMediaUrls } from '../media/objectStore.ts';
 import { UNKNOWN_PICTURE, uploadedPicturePaths } from '../media/storedPicture.ts';
+import { pageAsAsked, type Paging } from '../paging.ts';
 import { Field, idList, type Shape } from '../validate.ts';
 
 function groupView(group: AwaitingEvaluation) {
@@ -172,18 +173,13 @@ export const siteEvaluateArea: Area = (app, context, options) => {
       path: 'SiteEvaluate/GetEvaluateContentList',
       shape: contentListShape,
       handle(input, { user }) {
-        const { StartIndex, PageSize, IsPaging } = input.Paging as {
-          StartIndex: number;
-          PageSize: number;
-          IsPaging: boolean;
-        };
+        const paging = input.Paging as Paging;
         const status = input.EvaluateStatus as number;
         const rows = contentsOf(user.userId)
           .filter((content) => status === 0 || content.evaluateStatus === status)
           .sort((a, b) => b.evaluateTime - a.evaluateTime)
           .map(summary);
-        // StartIndex is the zero-based page number, as in the other paged lists.
-        return ok(IsPaging ? rows.slice(StartIndex * PageSize, (StartIndex + 1) * PageSize) : rows);
+        return ok(pageAsAsked(rows, paging));
       },
     });
 
