@@ -1,6 +1,7 @@
 // Evaluations: the evaluation centre's lists, the evaluation of a repair, rectification or finished site
 // with its objects and pictures, what was evaluated, and the service evaluations of the staff that wait
 // for the customer (the start-up prompt and the staff-service form).
+import { contractAddressOf } from '../accounts.ts';
 import type { Area } from '../area.ts';
 import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
@@ -115,9 +116,7 @@ export const siteEvaluateArea: Area = (app, context, options) => {
     context.store.evaluations.awaiting.filter((group) => group.userId === userId);
   const contentsOf = (userId: string) =>
     context.store.evaluations.contents.filter((content) => content.userId === userId);
-  const addressOf = (contractID: string) =>
-    context.store.accounts.contracts.find((contract) => contract.contractID === contractID)
-      ?.contractAddress ?? '';
+  const addressOf = (contractID: string) => contractAddressOf(context.store, contractID);
 
   const summary = (content: EvaluateContent) => ({
     contentId: content.contentId,
