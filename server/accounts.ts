@@ -42,6 +42,13 @@ export function linkedContracts(store: DemoStore, userId: string): DemoContract[
   return store.accounts.contracts.filter((contract) => contract.linkedUserIds.includes(userId));
 }
 
+/** The address of a contract of the store; "" for an id the store does not know. */
+export function contractAddressOf(store: DemoStore, contractID: string): string {
+  return (
+    store.accounts.contracts.find((contract) => contract.contractID === contractID)?.contractAddress ?? ''
+  );
+}
+
 /** Contracts signed with this user's phone number that the user has not linked yet. */
 export function unlinkedContractsInNameOf(store: DemoStore, user: DemoUser): DemoContract[] {
   return store.accounts.contracts.filter(

@@ -5,7 +5,7 @@ import type { Area } from '../area.ts';
 import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
 import { absoluteMediaUrls } from '../media/objectStore.ts';
-import { pageOf } from '../paging.ts';
+import { isBadPaging, pageAsAsked, type Paging, pagingRule } from '../paging.ts';
 import { Field, type Shape } from '../validate.ts';
 
 export const AcceptanceText = {
@@ -18,10 +18,7 @@ export const AcceptanceText = {
 const idShape: Shape = { id: Field.id };
 
 const listShape: Shape = {
-  Paging: {
-    type: 'object',
-    fields: { StartIndex: { type: 'integer' }, PageSize: { type: 'integer' }, IsPaging: { type: 'boolean' } },
-  },
+  Paging: pagingRule,
   ContId: Field.id,
   ProjectId: Field.id,
 };
@@ -66,13 +63,8 @@ export const acceptanceReportsArea: Area = (app, context, options) => {
       path: 'SiteRectify/GetSiteRectifyList',
       shape: listShape,
       handle(input, { user }) {
-        const { StartIndex, PageSize, IsPaging } = input.Paging as {
-          StartIndex: number;
-          PageSize: number;
-          IsPaging: boolean;
-        };
-        if (IsPaging && (PageSize < 1 || StartIndex < 0))
-          return fail(ResultCode.InvalidRequest, AcceptanceText.badPaging);
+        const paging = input.Paging as Paging;
+        if (isBadPaging(paging)) return fail(ResultCode.InvalidRequest, AcceptanceText.badPaging);
         const contId = String(input.ContId);
         if (!isLinked(user.userId, contId))
           return fail(ResultCode.ContractNotFound, AcceptanceText.unknownContract);
@@ -86,7 +78,7 @@ export const acceptanceReportsArea: Area = (app, context, options) => {
           creTimeTxt,
           custContent,
         }));
-        return ok(IsPaging ? pageOf(entries, StartIndex, PageSize) : entries);
+        return ok(pageAsAsked(entries, paging));
       },
     });
 

@@ -1,6 +1,6 @@
 // Complaints about the staff of a site: the roles a complaint can name, filing one with its pictures,
 // the customer's list and one complaint with the after-sales follow-ups.
-import { linkedContracts } from '../accounts.ts';
+import { contractAddressOf, linkedContracts } from '../accounts.ts';
 import type { Area } from '../area.ts';
 import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
@@ -48,9 +48,7 @@ export const complaintArea: Area = (app, context, options) => {
     const roles = store().roles[complaint.contractID] ?? [];
     return {
       id: complaint.id,
-      houseAddress:
-        context.store.accounts.contracts.find((contract) => contract.contractID === complaint.contractID)
-          ?.contractAddress ?? '',
+      houseAddress: contractAddressOf(context.store, complaint.contractID),
       siteComplaintState: complaint.siteComplaintState,
       siteComplaintStateTxt: COMPLAINT_STATE_TEXT[complaint.siteComplaintState] ?? '',
       creTime: complaint.creTime,

@@ -7,15 +7,12 @@ import { fail, ok, ResultCode } from '../envelope.ts';
 import type { DemoContract } from '../fixtures/accounts.ts';
 import { makeDynamics, StoredMedia, type DemoDynamic } from '../fixtures/feeds.ts';
 import { absoluteMediaUrls } from '../media/objectStore.ts';
-import { pageOf } from '../paging.ts';
+import { isBadPaging, pageAsAsked, type Paging, pagingRule } from '../paging.ts';
 import { testControl } from '../testMode/testControl.ts';
 import { Field, type Shape } from '../validate.ts';
 
 const pagingShape: Shape = {
-  Paging: {
-    type: 'object',
-    fields: { StartIndex: { type: 'integer' }, PageSize: { type: 'integer' }, IsPaging: { type: 'boolean' } },
-  },
+  Paging: pagingRule,
 };
 
 /** A detail page shows the dynamics of one calendar entry: a handful, never hundreds. */
@@ -69,18 +66,11 @@ export const dynamicsArea: Area = (app, context, options) => {
       path: 'SiteDynamics/GetAllContractDynamicList',
       shape: pagingShape,
       handle(input, { user }) {
-        const { StartIndex, PageSize, IsPaging } = input.Paging as {
-          StartIndex: number;
-          PageSize: number;
-          IsPaging: boolean;
-        };
-        if (IsPaging && (PageSize < 1 || StartIndex < 0))
-          return fail(ResultCode.InvalidRequest, '分页参数无效');
+        const paging = input.Paging as Paging;
+        if (isBadPaging(paging)) return fail(ResultCode.InvalidRequest, '分页参数无效');
         const contracts = linkedContracts(context.store, user.userId);
         const all = dynamicsOfSites(contracts).sort(newestFirst);
-        return ok(
-          (IsPaging ? pageOf(all, StartIndex, PageSize) : all).map((dynamic) => answerOf(dynamic, contracts)),
-        );
+        return ok(pageAsAsked(all, paging).map((dynamic) => answerOf(dynamic, contracts)));
       },
     });
 

@@ -1,5 +1,5 @@
 // Feedback on the customer's sites: the opinions a customer sends, their list and their answers.
-import { linkedContracts } from '../accounts.ts';
+import { contractAddressOf, linkedContracts } from '../accounts.ts';
 import type { Area } from '../area.ts';
 import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
@@ -29,9 +29,7 @@ const feedbackShape: Shape = {
 };
 
 export const feedbackArea: Area = (app, context, options) => {
-  const addressOf = (contractID: string) =>
-    context.store.accounts.contracts.find((contract) => contract.contractID === contractID)
-      ?.contractAddress ?? '';
+  const addressOf = (contractID: string) => contractAddressOf(context.store, contractID);
 
   const summary = (opinion: DemoFeedback) => ({
     id: opinion.id,

@@ -8,7 +8,7 @@ import { fail, ok, ResultCode } from '../envelope.ts';
 import type { DemoContract } from '../fixtures/accounts.ts';
 import { Flow, FLOW_STATE_TEXT, type DiscountChange, type DiscountForm } from '../fixtures/promotions.ts';
 import type { DemoStore } from '../fixtures/store.ts';
-import { pageOf } from '../paging.ts';
+import { isBadPaging, pageAsAsked, type Paging, pagingRule } from '../paging.ts';
 import { Field } from '../validate.ts';
 import { waitingOver } from '../waiting.ts';
 
@@ -176,27 +176,15 @@ export const promotionsArea: Area = (app, context) => {
     method: 'POST',
     path: 'Site/GetCustomerCouponPurList',
     shape: {
-      Paging: {
-        type: 'object',
-        fields: {
-          StartIndex: { type: 'integer' },
-          PageSize: { type: 'integer' },
-          IsPaging: { type: 'boolean' },
-        },
-      },
+      Paging: pagingRule,
     },
     handle(input, { user }) {
-      const { StartIndex, PageSize, IsPaging } = input.Paging as {
-        StartIndex: number;
-        PageSize: number;
-        IsPaging: boolean;
-      };
-      if (IsPaging && (PageSize < 1 || StartIndex < 0))
-        return fail(ResultCode.InvalidRequest, '分页参数无效');
+      const paging = input.Paging as Paging;
+      if (isBadPaging(paging)) return fail(ResultCode.InvalidRequest, '分页参数无效');
       const purchases = context.store.promotions.purchases
         .filter((purchase) => purchase.userId === user.userId)
         .map(({ id: _id, userId: _userId, ...shown }) => structuredClone(shown));
-      return ok(IsPaging ? pageOf(purchases, StartIndex, PageSize) : purchases);
+      return ok(pageAsAsked(purchases, paging));
     },
   });
 

@@ -13,7 +13,7 @@ import {
 } from '../fixtures/rectifications.ts';
 import { absoluteMediaUrls } from '../media/objectStore.ts';
 import { UNKNOWN_PICTURE, uploadedPicturePaths } from '../media/storedPicture.ts';
-import { pageOf } from '../paging.ts';
+import { pageOf, pagingRule } from '../paging.ts';
 import { Field, idList, type Shape } from '../validate.ts';
 
 export const MAX_DESCRIPTION_LENGTH = 2000;
@@ -34,10 +34,7 @@ const TYPE_RULE = { type: 'integer', oneOf: [1, 2] } as const;
 
 const listShape: Shape = {
   RectifyTypes: { type: 'array', minItems: 1, maxItems: 2, items: TYPE_RULE },
-  Paging: {
-    type: 'object',
-    fields: { StartIndex: { type: 'integer' }, PageSize: { type: 'integer' }, IsPaging: { type: 'boolean' } },
-  },
+  Paging: pagingRule,
   ProjectIdList: idList(20),
 };
 

@@ -1,12 +1,14 @@
 // Evaluations: the evaluation centre's lists, the evaluation of a repair, rectification or finished site
 // with its objects and pictures, what was evaluated, and the service evaluations of the staff that wait
 // for the customer (the start-up prompt and the staff-service form).
+import { contractAddressOf } from '../accounts.ts';
 import type { Area } from '../area.ts';
 import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
 import type { AwaitingEvaluation, EvaluateContent } from '../fixtures/evaluations.ts';
 import { absoluteMediaUrls } from '../media/objectStore.ts';
 import { UNKNOWN_PICTURE, uploadedPicturePaths } from '../media/storedPicture.ts';
+import { pageAsAsked, type Paging } from '../paging.ts';
 import { Field, idList, type Shape } from '../validate.ts';
 
 function groupView(group: AwaitingEvaluation) {
@@ -114,9 +116,7 @@ export const siteEvaluateArea: Area = (app, context, options) => {
     context.store.evaluations.awaiting.filter((group) => group.userId === userId);
   const contentsOf = (userId: string) =>
     context.store.evaluations.contents.filter((content) => content.userId === userId);
-  const addressOf = (contractID: string) =>
-    context.store.accounts.contracts.find((contract) => contract.contractID === contractID)
-      ?.contractAddress ?? '';
+  const addressOf = (contractID: string) => contractAddressOf(context.store, contractID);
 
   const summary = (content: EvaluateContent) => ({
     contentId: content.contentId,
@@ -172,18 +172,13 @@ export const siteEvaluateArea: Area = (app, context, options) => {
       path: 'SiteEvaluate/GetEvaluateContentList',
       shape: contentListShape,
       handle(input, { user }) {
-        const { StartIndex, PageSize, IsPaging } = input.Paging as {
-          StartIndex: number;
-          PageSize: number;
-          IsPaging: boolean;
-        };
+        const paging = input.Paging as Paging;
         const status = input.EvaluateStatus as number;
         const rows = contentsOf(user.userId)
           .filter((content) => status === 0 || content.evaluateStatus === status)
           .sort((a, b) => b.evaluateTime - a.evaluateTime)
           .map(summary);
-        // StartIndex is the zero-based page number, as in the other paged lists.
-        return ok(IsPaging ? rows.slice(StartIndex * PageSize, (StartIndex + 1) * PageSize) : rows);
+        return ok(pageAsAsked(rows, paging));
       },
     });
 

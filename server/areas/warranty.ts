@@ -3,7 +3,7 @@ import { linkedContracts } from '../accounts.ts';
 import type { Area } from '../area.ts';
 import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
-import { pageOf } from '../paging.ts';
+import { isBadPaging, pageAsAsked, type Paging, pagingRule } from '../paging.ts';
 import { Field, type Shape } from '../validate.ts';
 
 export const WarrantyText = {
@@ -12,10 +12,7 @@ export const WarrantyText = {
 } as const;
 
 const listShape: Shape = {
-  Paging: {
-    type: 'object',
-    fields: { StartIndex: { type: 'integer' }, PageSize: { type: 'integer' }, IsPaging: { type: 'boolean' } },
-  },
+  Paging: pagingRule,
 };
 
 export const warrantyArea: Area = (app, context) => {
@@ -29,20 +26,15 @@ export const warrantyArea: Area = (app, context) => {
     path: 'Site/GetCustomerWarrantyCardList',
     shape: listShape,
     handle(input, { user }) {
-      const { StartIndex, PageSize, IsPaging } = input.Paging as {
-        StartIndex: number;
-        PageSize: number;
-        IsPaging: boolean;
-      };
-      if (IsPaging && (PageSize < 1 || StartIndex < 0))
-        return fail(ResultCode.InvalidRequest, WarrantyText.badPaging);
+      const paging = input.Paging as Paging;
+      if (isBadPaging(paging)) return fail(ResultCode.InvalidRequest, WarrantyText.badPaging);
       const summaries = cardsOf(user.userId).map(({ contId, customerName, contNo, contAddress }) => ({
         contId,
         customerName,
         contNo,
         contAddress,
       }));
-      return ok(IsPaging ? pageOf(summaries, StartIndex, PageSize) : summaries);
+      return ok(pageAsAsked(summaries, paging));
     },
   });
 

@@ -3,6 +3,7 @@ import * as LoginApi from '../api/api_Login';
 import type { VersionRecord } from '../api/api_Login';
 import { settings } from '../core/settings';
 import type { SystemService } from '../platform/types';
+import { isRecord } from '../common/answerReaders';
 
 /** The newest published version as the server describes it; further fields travel along unused. */
 /** How a check ends without an update. */
@@ -30,9 +31,6 @@ export function compare(a = '0', b = '0'): number {
   if (longer.slice(common).some((part) => asNumber(part) > 0)) return longer === left ? 1 : -1;
   return 0;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const versionText = (value: unknown): string | undefined =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;

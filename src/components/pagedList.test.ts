@@ -10,6 +10,8 @@ import {
   listFooter,
   PULL_MAX_PX,
   PULL_TRIGGER_PX,
+  refresherHeight,
+  REFRESHING_HEIGHT_PX,
   showsBackToTop,
 } from './pagedList';
 
@@ -104,5 +106,16 @@ describe('pull gesture', () => {
     expect(pull.move(80)).toBeNull();
     expect(pull.move(400)).toBeNull();
     expect(pull.end()).toBe(false);
+  });
+});
+
+describe('refresher height', () => {
+  it.each([
+    [false, 0, 0],
+    [false, 30, 30],
+    [true, 0, REFRESHING_HEIGHT_PX],
+    [true, 80, 80],
+  ])('reloading %s, pulled %i px: %i px', (refreshing, pulled, height) => {
+    expect(refresherHeight(refreshing, pulled)).toBe(height);
   });
 });

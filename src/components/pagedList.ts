@@ -73,6 +73,9 @@ export const PULL_TRIGGER_PX = 60;
 export const PULL_MAX_PX = 110;
 /** Height the refresher keeps while a reload runs. */
 export const REFRESHING_HEIGHT_PX = 50;
+/** The refresher's height: as far as the finger pulled, and at least `REFRESHING_HEIGHT_PX` while reloading. */
+export const refresherHeight = (refreshing: boolean, pulled: number): number =>
+  refreshing ? Math.max(pulled, REFRESHING_HEIGHT_PX) : pulled;
 // The list follows the finger at half speed, as a rubber band.
 const PULL_RESISTANCE = 0.5;
 

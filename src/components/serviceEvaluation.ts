@@ -1,6 +1,7 @@
 // The staff-service evaluation that both the prompt page and the staff-service form show: the waiting
 // groups read from an answer, the body sent back (one entry per person, in the groups' order), and
 // which person still lacks a satisfaction choice.
+import { isRecord } from '../common/answerReaders';
 
 export interface AwaitingPerson {
   id: string | number;
@@ -31,8 +32,6 @@ export interface ServiceEvaluationBody {
 
 export const SUGGESTION_MAX_LENGTH = 2000;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isId = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || typeof value === 'number';
 

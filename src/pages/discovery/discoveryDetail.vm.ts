@@ -8,6 +8,7 @@ import type { PageVmFactory } from '../../platform/page';
 import { MediaSuffix, withSuffix } from '../../utils/mediaSuffix';
 import { pageKit } from '../pageKit';
 import { READ_STATE_EVENT, ReadState, type ReadStateMessage } from './readState';
+import { isRecord } from '../../common/answerReaders';
 
 export const DELETED_TEXT = '该文章已被删除';
 export const RELOAD_TEXT = '重新加载';
@@ -22,9 +23,6 @@ export function readCountStr(count: unknown): string {
 }
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export const createVm = ((ctx) => {
   const kit = pageKit(ctx);
   const { channel } = ctx;

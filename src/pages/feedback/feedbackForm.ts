@@ -1,8 +1,6 @@
-// What the rectification, repair and complaint forms share: the customer's contracts with the address
-// sheet, cleaning the text once the input is through, throwing a draft away, and reading a submit's answer.
-import { reactive } from '@vue/reactivity';
+// What the rectification, repair and complaint forms share: cleaning the text once the input is through,
+// throwing a draft away, and reading a submit's answer.
 import type { Answer } from '../../api/answer';
-import * as SiteApi from '../../api/api_Site';
 import { NO_EMOJI, stripEmoji } from '../../common/feedbackText';
 import type { Platform } from '../../platform/types';
 import type { PageKit } from '../pageKit';
@@ -12,72 +10,6 @@ export const HINT_MS = 2000;
 export const LOADING = '加载中...';
 export const TOO_SHORT = '内容至少5个字';
 export const MIN_TEXT_LENGTH = 5;
-
-export type ContractId = string | number;
-
-function contractsOf(value: unknown): SiteApi.ContractSummary[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (entry): entry is SiteApi.ContractSummary =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      (typeof entry.contractID === 'string' || typeof entry.contractID === 'number') &&
-      typeof entry.contractAddress === 'string',
-  );
-}
-
-/**
- * The row "房屋地址": the contracts of `getCustomerRelatedContract(rectifyType)`, the sheet "选择房屋地址", and
- * `onChosen` after every choice (the form then loads what hangs on the contract).
- */
-export function createContractChoice(
-  kit: PageKit,
-  ui: Platform['ui'],
-  onChosen: (contract: SiteApi.ContractSummary) => void,
-) {
-  const state = reactive({
-    contracts: [] as SiteApi.ContractSummary[],
-    contractId: '' as ContractId,
-    contractAddress: NOT_CHOSEN,
-  });
-
-  function choose(contract: SiteApi.ContractSummary): void {
-    state.contractId = contract.contractID;
-    state.contractAddress = contract.contractAddress;
-    onChosen(contract);
-  }
-
-  return {
-    state,
-    chosen: () => state.contractId !== '',
-    /**
-     * Loads the contracts; chooses the one a draft named while it is still among them, else the only one.
-     */
-    async load(rectifyType: number, restore?: ContractId): Promise<void> {
-      ui.showLoading({ title: LOADING });
-      const data = await kit.data('loading the contracts', SiteApi.getCustomerRelatedContract(rectifyType));
-      ui.hideLoading();
-      state.contracts = contractsOf(data);
-      const restored = state.contracts.find((contract) => restore !== '' && contract.contractID === restore);
-      if (restored) choose(restored);
-      else {
-        state.contractId = '';
-        state.contractAddress = NOT_CHOSEN;
-        if (state.contracts.length === 1) choose(state.contracts[0]);
-      }
-    },
-    async chooseAddress(): Promise<void> {
-      const { contracts } = state;
-      if (contracts.length === 0) return kit.toast('暂无房屋地址', HINT_MS);
-      const index = await ui.showActionSheet({
-        title: '选择房屋地址',
-        itemList: contracts.map((contract) => contract.contractAddress),
-      });
-      const contract = contracts[index];
-      if (contract) choose(contract);
-    },
-  };
-}
 
 /**
  * Takes a text area's input, at most `maxLength` characters, and once the input event is through (so the

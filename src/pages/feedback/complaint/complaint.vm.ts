@@ -3,6 +3,7 @@
 import { computed, markRaw, reactive, shallowRef } from '@vue/reactivity';
 import * as ComplaintApi from '../../../api/api_Complaint';
 import * as MediaApi from '../../../api/api_Media';
+import { namedRecordsOf } from '../../../common/answerReaders';
 import { submitEnabled } from '../../../common/feedbackText';
 import { createChoiceGrid, type ChoiceGridEntry } from '../../../components/choiceGrid';
 import { createFormDraft, draftText, draftTexts } from '../../../components/formDraft';
@@ -11,15 +12,14 @@ import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
 import {
   confirmDiscard,
-  createContractChoice,
   HINT_MS,
   LOADING,
   MIN_TEXT_LENGTH,
   sendForm,
   textInput,
   TOO_SHORT,
-  type ContractId,
 } from '../feedbackForm';
+import { createContractChoice, type ContractId } from '../contractChoice';
 
 export const MAX_LENGTH = 2000;
 
@@ -46,17 +46,6 @@ function readDraft(stored: unknown): Draft | undefined {
   };
 }
 
-function rolesOf(value: unknown): ComplaintApi.StaffCategory[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (entry): entry is ComplaintApi.StaffCategory =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      (typeof entry.id === 'string' || typeof entry.id === 'number') &&
-      typeof entry.staffCategory === 'string',
-  );
-}
-
 export const createVm = ((ctx) => {
   const { platform, channel } = ctx;
   const kit = pageKit(ctx);
@@ -75,8 +64,10 @@ export const createVm = ((ctx) => {
 
   async function loadRoles(contractId: ContractId): Promise<void> {
     ui.showLoading({ title: LOADING });
-    const roles = rolesOf(
+    const roles = namedRecordsOf<ComplaintApi.StaffCategory>(
       await kit.data('loading the staff roles', ComplaintApi.getStaffCategoryForComplaint(contractId)),
+      'id',
+      'staffCategory',
     );
     ui.hideLoading();
     const restore = restoreRoles;

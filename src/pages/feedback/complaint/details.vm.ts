@@ -5,9 +5,7 @@ import type { SiteDynamic } from '../../../common/siteDynamic';
 import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord, recordsOf } from '../../../common/answerReaders';
 
 export const createVm = ((ctx) => {
   const { platform } = ctx;
@@ -28,7 +26,7 @@ export const createVm = ((ctx) => {
         if (!isRecord(data)) return;
         record.value = data;
         const entries = data.svcAfterSaleFollows;
-        follows.value = Array.isArray(entries) ? (entries.filter(isRecord) as unknown as SiteDynamic[]) : [];
+        follows.value = recordsOf(entries) as unknown as SiteDynamic[];
       });
     },
   };

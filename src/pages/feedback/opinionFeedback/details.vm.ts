@@ -5,13 +5,11 @@ import type { SiteDynamic } from '../../../common/siteDynamic';
 import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isRecord, recordsOf } from '../../../common/answerReaders';
 
 /** Follow-up entries that are records; anything else in the list is left out. */
 function followsOf(value: unknown): SiteDynamic[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as unknown as SiteDynamic[]) : [];
+  return recordsOf(value) as unknown as SiteDynamic[];
 }
 
 export const createVm = ((ctx) => {

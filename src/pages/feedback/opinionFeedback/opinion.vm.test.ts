@@ -53,7 +53,7 @@ describe('loading', () => {
     held.release();
     const { vm } = await opening;
     expect(app.platform.ui.loading).toBeUndefined();
-    expect([vm.state.contractAddress, vm.chosen, vm.state.versionName]).toEqual([
+    expect([vm.contract.contractAddress, vm.chosen, vm.state.versionName]).toEqual([
       ONE.contractAddress,
       true,
       '2.1.13',
@@ -69,7 +69,7 @@ describe('loading', () => {
   ])('%s: nothing is chosen and the button stays disabled', async (_what, answer) => {
     const { vm, type } = await open(answer);
     await type('墙面起皮了，请处理');
-    expect([vm.state.contractAddress, vm.chosen, vm.canSubmit]).toEqual(['请选择', false, false]);
+    expect([vm.contract.contractAddress, vm.chosen, vm.canSubmit]).toEqual(['请选择', false, false]);
   });
 });
 
@@ -81,7 +81,7 @@ describe('the address row', () => {
     expect(platform.ui.actionSheets).toEqual([
       { title: '选择房屋地址', itemList: [ONE.contractAddress, TWO.contractAddress] },
     ]);
-    expect([vm.state.contractId, vm.state.contractAddress]).toEqual([7, TWO.contractAddress]);
+    expect([vm.contract.contractId, vm.contract.contractAddress]).toEqual([7, TWO.contractAddress]);
   });
 
   it('a cancelled sheet keeps what was chosen', async () => {
@@ -244,7 +244,7 @@ describe('the draft', () => {
   it("brings them back, the contract only while it is still one of the customer's", async () => {
     const saved = { contractId: '7', description: '写了一半', pictures: [stored(4)] };
     const { vm } = await openWith(saved);
-    expect([vm.state.description, vm.state.contractAddress, vm.pictures.urls.value]).toEqual([
+    expect([vm.state.description, vm.contract.contractAddress, vm.pictures.urls.value]).toEqual([
       '写了一半',
       TWO.contractAddress,
       [stored(4)],

@@ -251,6 +251,19 @@ describe('the draft', () => {
     expect(vm.canSubmit).toBe(true);
   });
 
+  it.each([
+    ['the id as a number', 7, '一号楼'],
+    ['the id as a text', '7', '一号楼'],
+    ['a contract no longer linked', 'C9', '请选择'],
+  ])('a draft naming %s chooses it again only while it is linked', async (_what, contractId, address) => {
+    const storage = {
+      [`${DRAFT_KEY_PREFIX}rectificationAdd.1`]: { contractId, projectId: '', description: '', pictures: [] },
+    };
+    const linked = [ONE, { contractID: 7, contractAddress: '一号楼' }];
+    const { vm } = await open(1, { contracts: ok(linked), storage });
+    expect(vm.contract.contractAddress).toBe(address);
+  });
+
   it('"清空" asks first; confirmed, it empties the form and forgets the draft', async () => {
     const { vm, type, pick, platform } = await open(2);
     await type('插座位置不对');

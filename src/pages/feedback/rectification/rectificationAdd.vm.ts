@@ -5,6 +5,7 @@ import { computed, markRaw, reactive, shallowRef } from '@vue/reactivity';
 import * as MediaApi from '../../../api/api_Media';
 import * as RectifyApi from '../../../api/api_RectifyApply';
 import { queryParam } from '../../../core/pageUrl';
+import { namedRecordsOf } from '../../../common/answerReaders';
 import { submitEnabled } from '../../../common/feedbackText';
 import { createFormDraft, draftText, draftTexts } from '../../../components/formDraft';
 import { createFormPictures } from '../../../components/formPictures';
@@ -12,7 +13,6 @@ import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
 import {
   confirmDiscard,
-  createContractChoice,
   HINT_MS,
   LOADING,
   MIN_TEXT_LENGTH,
@@ -20,8 +20,8 @@ import {
   sendForm,
   textInput,
   TOO_SHORT,
-  type ContractId,
 } from '../feedbackForm';
+import { createContractChoice, type ContractId } from '../contractChoice';
 import { rectifyTypeOf } from './rectifyApply';
 
 export const MAX_LENGTH = 2000;
@@ -45,17 +45,6 @@ function readDraft(stored: unknown): Draft | undefined {
     description: draftText(description),
     pictures: draftTexts(pictures),
   };
-}
-
-function projectsOf(value: unknown): RectifyApi.RectifyProject[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (entry): entry is RectifyApi.RectifyProject =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      (typeof entry.projectId === 'string' || typeof entry.projectId === 'number') &&
-      typeof entry.projectName === 'string',
-  );
 }
 
 export const createVm = ((ctx) => {
@@ -93,7 +82,7 @@ export const createVm = ((ctx) => {
       'loading the projects',
       RectifyApi.getRectifyProjectList(contract.state.contractId, RectifyApi.RECTIFY_PROJECT_LIST_TYPE),
     );
-    state.projects = projectsOf(data);
+    state.projects = namedRecordsOf<RectifyApi.RectifyProject>(data, 'projectId', 'projectName');
     ui.hideLoading();
     const restored = state.projects.find(
       (project) => restoreProject !== '' && project.projectId === restoreProject,

@@ -10,6 +10,7 @@ import type { PageVmFactory } from '../../../platform/page';
 import { MediaSuffix, withSuffix } from '../../../utils/mediaSuffix';
 import { pageKit } from '../../pageKit';
 import { CANCELLED, canEvaluate, EvaluateState, rectifyTypeOf, titleOf } from './rectifyApply';
+import { recordsOf } from '../../../common/answerReaders';
 
 export const MAX_THUMBNAILS = 9;
 
@@ -36,9 +37,6 @@ export function requestOf(item: string): RectifyApi.RectifyApply {
   }
   return { ...EMPTY_REQUEST };
 }
-
-const isRecord = (value: unknown): value is SiteDynamic =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export type Placeholder = '' | 'empty' | 'network';
 
@@ -68,7 +66,7 @@ export const createVm = ((ctx) => {
     const data = await kit.data('loading the progress', progressAnswer());
     // A failed load keeps the placeholder shown before.
     if (data === undefined) return;
-    state.entries = Array.isArray(data) ? data.filter(isRecord) : [];
+    state.entries = recordsOf(data) as unknown as SiteDynamic[];
     state.placeholder = state.entries.length > 0 ? '' : 'empty';
   }
 

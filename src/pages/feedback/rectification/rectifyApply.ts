@@ -2,6 +2,7 @@
 // and the list's page answer, whose rows sit inside `data` beside the add-button flag.
 import type { Answer } from '../../../api/answer';
 import type { RectifyApply, RectifyApplyPage, RectifyType } from '../../../api/api_RectifyApply';
+import { isRecord } from '../../../common/answerReaders';
 
 export const CANCELLED = 5;
 
@@ -21,9 +22,6 @@ export function canEvaluate(
   if (item.evaluateStatus !== EvaluateState.Awaiting) return false;
   return type === 2 ? item.rectifyStatus === 4 : item.rectifyStatus === 3;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The page answer with its rows as `data`, for the list loader; `isCanAdd` is handed to `onCanAdd` when the

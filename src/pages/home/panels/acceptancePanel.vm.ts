@@ -2,7 +2,7 @@
 import { reactive, ref } from '@vue/reactivity';
 import * as NewHomeApi from '../../../api/api_NewHome';
 import { HomeMenuKey } from '../../../common/codeTables';
-import { recordsOf, textOf } from './fieldReaders';
+import { recordsOf, textOf } from '../../../common/answerReaders';
 import { createPanelLoader, type SitePanelOptions } from './panelLoader';
 
 export const COMPLETED_PREFIX = ' 完成日期：';

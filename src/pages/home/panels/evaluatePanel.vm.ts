@@ -13,7 +13,7 @@ import {
 import { createFormDraft, draftText, draftTexts } from '../../../components/formDraft';
 import { createFormPictures } from '../../../components/formPictures';
 import { MediaSuffix, withSuffix } from '../../../utils/mediaSuffix';
-import { idOf, isRecord, recordsOf, textOf, textsOf } from './fieldReaders';
+import { idOf, isRecord, recordsOf, textOf, textsOf } from '../../../common/answerReaders';
 import { createPanelLoader, type SitePanelOptions } from './panelLoader';
 
 export const TEXT_MAX_LENGTH = 2000;

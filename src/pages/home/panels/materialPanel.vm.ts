@@ -7,7 +7,7 @@ import { answeredCode } from '../../../api/answer';
 import { sessionStore } from '../../../api/session';
 import { CustOperationStatus, HomeMenuKey, MaterialKind, MaterialKindTabs } from '../../../common/codeTables';
 import { MediaSuffix, withSuffix } from '../../../utils/mediaSuffix';
-import { isRecord, textOf } from './fieldReaders';
+import { isRecord, textOf } from '../../../common/answerReaders';
 import { confirmationFields, specAndBrand, UNNAMED_GROUP } from './materialRecord';
 import { createPanelLoader, type SitePanelOptions } from './panelLoader';
 

@@ -6,7 +6,7 @@ import type {
   MaterialGroup,
   MaterialKindEntry,
 } from '../../../api/api_NewHome';
-import { idOf, isRecord, recordsOf, textOf, textsOf } from './fieldReaders';
+import { idOf, isRecord, recordsOf, textOf, textsOf } from '../../../common/answerReaders';
 
 export const UNNAMED_GROUP = '暂未分类';
 

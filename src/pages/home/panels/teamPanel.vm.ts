@@ -5,7 +5,7 @@ import { HomeMenuKey } from '../../../common/codeTables';
 import { checkPermissions } from '../../../common/permission';
 import type { Platform } from '../../../platform/types';
 import type { PageKit } from '../../pageKit';
-import { recordsOf, textOf } from './fieldReaders';
+import { recordsOf, textOf } from '../../../common/answerReaders';
 
 export const DEFAULT_HEAD = '/static/images/ico_head.png';
 

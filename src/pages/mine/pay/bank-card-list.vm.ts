@@ -7,29 +7,25 @@ import type { Query } from '../../../core/page';
 import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
+import { recordsOf } from '../../../common/answerReaders';
 
 export const FIRST_BANKS = 20;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function banksOf(data: unknown): Bank[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
-    .map((entry) => ({
-      bankName: text(entry.bankName),
-      bankLogo: text(entry.bankLogo),
-      bankCode: text(entry.bankCode),
-      debitStatus: text(entry.debitStatus),
-      creditStatus: text(entry.creditStatus),
-      agreementList: (Array.isArray(entry.agreementList) ? entry.agreementList : [])
-        .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
-        .map((item) => ({
-          type: text(item.type),
-          agreementName: text(item.agreementName),
-          agreementUrl: text(item.agreementUrl),
-        })),
-    }));
+  return recordsOf(data).map((entry) => ({
+    bankName: text(entry.bankName),
+    bankLogo: text(entry.bankLogo),
+    bankCode: text(entry.bankCode),
+    debitStatus: text(entry.debitStatus),
+    creditStatus: text(entry.creditStatus),
+    agreementList: recordsOf(entry.agreementList).map((item) => ({
+      type: text(item.type),
+      agreementName: text(item.agreementName),
+      agreementUrl: text(item.agreementUrl),
+    })),
+  }));
 }
 
 /** The agreements to accept for the card type: the bank's own always, the type's only while it is chosen. */

@@ -2,6 +2,7 @@
 import type { Bill, BillLine } from '../../../api/api_CustPay';
 import { labelOf, ReceiptAndPayStateEnum, ReceiptAndPayStateLabels } from '../../../common/codeTables';
 import { isNonZero, isPositive, moneyText } from '../../../common/money';
+import { isRecord, recordsOf } from '../../../common/answerReaders';
 
 const { Paid, InPay, WaitPay, AddNew, InInvalid } = ReceiptAndPayStateEnum;
 
@@ -18,9 +19,6 @@ const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 const amount = (value: unknown): number | string =>
   typeof value === 'number' || typeof value === 'string' ? value : 0;
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function lineOf(entry: Record<string, unknown>): BillLine {
   return {
     isIncome: entry.isIncome !== false,
@@ -49,7 +47,7 @@ export function billOf(row: unknown): Bill {
     inValidTime: text(entry.inValidTime),
     invalidReason: text(entry.invalidReason),
     payMethodTxt: text(entry.payMethodTxt),
-    detailList: Array.isArray(entry.detailList) ? entry.detailList.filter(isRecord).map(lineOf) : [],
+    detailList: recordsOf(entry.detailList).map(lineOf),
   };
 }
 

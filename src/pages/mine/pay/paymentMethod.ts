@@ -8,6 +8,7 @@ import { isNonZero, isPositive, moneyText, sumMoney } from '../../../common/mone
 import type { Platform } from '../../../platform/types';
 import type { PageKit } from '../../pageKit';
 import { openBankCardList } from './payMoves';
+import { recordsOf } from '../../../common/answerReaders';
 
 export interface PaymentChoice {
   largePay: SignedCard | undefined;
@@ -24,12 +25,8 @@ export interface PaymentMethodOptions {
   onChange(choice: PaymentChoice): void;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export function cardsOf(data: unknown): SignedCard[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(isRecord).map((entry) => ({
+  return recordsOf(data).map((entry) => ({
     id: String(entry.id ?? ''),
     bankCardId: String(entry.bankCardId ?? ''),
     bankName: typeof entry.bankName === 'string' ? entry.bankName : '',
@@ -45,7 +42,7 @@ export function quickLimits(data: unknown): {
   alipay: PayLimit['amount'];
   hidden: boolean;
 } {
-  const limits = Array.isArray(data) ? data.filter(isRecord) : [];
+  const limits = recordsOf(data);
   let wechat: PayLimit['amount'] = 0;
   let alipay: PayLimit['amount'] = 0;
   for (const entry of limits) {

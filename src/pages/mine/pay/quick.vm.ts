@@ -20,6 +20,7 @@ import { requestDeduction, UNKNOWN_DEDUCTION } from './deduction';
 import { createOnlinePayLauncher } from './onlinePayLauncher';
 import { openBankCardList, openPayResult } from './payMoves';
 import { cardsOf, createPaymentMethod, type PaymentMethod } from './paymentMethod';
+import { recordsOf } from '../../../common/answerReaders';
 
 const { WaitPay, InPay, Paid } = ReceiptAndPayStateEnum;
 const ROUTE = 'pages/mine/pay/quick';
@@ -51,16 +52,13 @@ export const isCanPay = (order: PreOrder) =>
   order.payMethod === payMethodEnum.Online && (order.payState === WaitPay || order.payState === InPay);
 
 function preOrdersOf(data: unknown): PreOrder[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
-    .map((entry) => ({
-      id: String(entry.id ?? ''),
-      amount: typeof entry.amount === 'number' || typeof entry.amount === 'string' ? entry.amount : 0,
-      payState: typeof entry.payState === 'number' ? entry.payState : 0,
-      payMethod: typeof entry.payMethod === 'number' ? entry.payMethod : 0,
-      onlinePayType: typeof entry.onlinePayType === 'number' ? entry.onlinePayType : 0,
-    }));
+  return recordsOf(data).map((entry) => ({
+    id: String(entry.id ?? ''),
+    amount: typeof entry.amount === 'number' || typeof entry.amount === 'string' ? entry.amount : 0,
+    payState: typeof entry.payState === 'number' ? entry.payState : 0,
+    payMethod: typeof entry.payMethod === 'number' ? entry.payMethod : 0,
+    onlinePayType: typeof entry.onlinePayType === 'number' ? entry.onlinePayType : 0,
+  }));
 }
 
 export const createVm = ((ctx) => {

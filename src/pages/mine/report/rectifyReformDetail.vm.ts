@@ -7,6 +7,7 @@ import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
 import { MediaSuffix, withSuffix } from '../../../utils/mediaSuffix';
 import { pageKit } from '../../pageKit';
+import { recordsOf, textOf } from '../../../common/answerReaders';
 
 /** Pictures drawn while the record is folded: one row. */
 export const FOLDED_PICTURES = 3;
@@ -24,32 +25,24 @@ export interface LogBlock {
   thumbnails: string[];
 }
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-const records = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value)
-    ? value.filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
-    : [];
-
 /** The addresses in `field` of each entry, entries without one left out. */
 const addresses = (list: unknown, field: string): string[] =>
-  records(list)
+  recordsOf(list)
     .map((entry) => entry[field])
     .filter((url): url is string => typeof url === 'string' && url !== '');
 
 const thumbnail = (url: string) => withSuffix(url, MediaSuffix.fitImage222);
 
 function logBlocks(list: unknown): LogBlock[] {
-  return records(list).map((entry, index) => {
+  return recordsOf(list).map((entry, index) => {
     const pictures = addresses(entry.dynamicAttachInfos, 'url');
     return {
-      key: `${index}-${text(entry.id)}`,
-      avatar: text(entry.headerPic) || DEFAULT_HEAD,
-      staffName: text(entry.staffName),
-      positionCategory: text(entry.positionCategory),
+      key: `${index}-${textOf(entry.id)}`,
+      avatar: textOf(entry.headerPic) || DEFAULT_HEAD,
+      staffName: textOf(entry.staffName),
+      positionCategory: textOf(entry.positionCategory),
       time: DateFormatters.getDateDiff(entry.dynamicCreTime as number),
-      content: text(entry.dynamicContent),
+      content: textOf(entry.dynamicContent),
       pictures,
       thumbnails: pictures.map(thumbnail),
     };
@@ -66,7 +59,7 @@ export const createVm = ((ctx) => {
     loading: true,
   });
 
-  const field = (name: string) => text(state.record?.[name]);
+  const field = (name: string) => textOf(state.record?.[name]);
   const pictures = computed(() => addresses(state.record?.images, 'path'));
   const shown = computed(() => (state.showMore ? pictures.value : pictures.value.slice(0, FOLDED_PICTURES)));
 

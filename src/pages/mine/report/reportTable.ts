@@ -2,6 +2,7 @@
 // that are missing or malformed draw nothing rather than break the table.
 import type { AcceptanceReport } from '../../../api/api_RectifyApply';
 import { YesOrNoNumber } from '../../../common/codeTables';
+import { recordsOf, textOf } from '../../../common/answerReaders';
 
 /** The mark beside a standard: passed, failed, or "--" where the standard does not apply on this site. */
 export type StandardMark = 'pass' | 'fail' | 'notApplicable';
@@ -28,26 +29,18 @@ export interface ContentRow {
   methods: MethodRow[];
 }
 
-const listOf = (value: unknown): Record<string, unknown>[] =>
-  Array.isArray(value)
-    ? value.filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
-    : [];
-
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 export function standardMark(standard: { isContain?: unknown; isQualified?: unknown }): StandardMark {
   if (standard.isContain === YesOrNoNumber.None) return 'notApplicable';
   return standard.isQualified === 1 ? 'pass' : 'fail';
 }
 
 export function reportTable(detlList: AcceptanceReport['detlList'] | unknown): ContentRow[] {
-  return listOf(detlList).map((content, c) => ({
+  return recordsOf(detlList).map((content, c) => ({
     key: `${c}-${textOf(content.id)}`,
     number: c + 1,
     text: textOf(content.inspectContent),
-    methods: listOf(content.inspectMethodList).map((method, m) => {
-      const standards = listOf(method.inspectStandardList);
+    methods: recordsOf(content.inspectMethodList).map((method, m) => {
+      const standards = recordsOf(method.inspectStandardList);
       return {
         key: `${m}-${textOf(method.acptInspectMethodId)}`,
         label: `${m + 1}、${textOf(method.inspectMethod)}`,

@@ -1,5 +1,5 @@
-// Reading the fields of server records: a missing or malformed field reads as its empty form, so a bad
-// answer leaves a panel usable instead of breaking it.
+// Reading the fields of server answers: a missing or malformed field reads as its empty form, so a bad
+// answer leaves a screen usable instead of breaking it.
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -25,4 +25,20 @@ export function textsOf(value: unknown): string[] {
 /** An id as the server sent it: a text or a number; undefined for anything else or an empty text. */
 export function idOf(value: unknown): string | number | undefined {
   return (typeof value === 'string' && value !== '') || typeof value === 'number' ? value : undefined;
+}
+
+/**
+ * The entries of a list that a choice can offer: records whose `idField` is a text or a number and whose
+ * `nameField` is a text. Others are dropped, so a sheet never shows a row it cannot send.
+ */
+export function namedRecordsOf<T extends object>(
+  value: unknown,
+  idField: keyof T & string,
+  nameField: keyof T & string,
+): T[] {
+  return recordsOf(value).filter(
+    (entry) =>
+      (typeof entry[idField] === 'string' || typeof entry[idField] === 'number') &&
+      typeof entry[nameField] === 'string',
+  ) as T[];
 }
