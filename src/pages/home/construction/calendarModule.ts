@@ -8,6 +8,7 @@ import type { PageKit } from '../../pageKit';
 import { firmToday, isDate } from '../firmDate';
 import { daysOf, initialMonthIndex, monthGrid, monthList, monthRange, type GridCell } from './calendar';
 import { openCalendarDay } from './constructionItems';
+import { dateCell, type DateCell } from './dateCell';
 
 export interface Period {
   startTime: string;
@@ -34,6 +35,8 @@ export function createCalendarModule(
     start: '',
     end: '',
     grid: [] as GridCell[],
+    /** What each cell of `grid` shows. */
+    cells: [] as DateCell[],
     /** The month the grid shows; empty until an answer arrived. */
     gridMonth: '',
   });
@@ -60,7 +63,9 @@ export function createCalendarModule(
     }
     if (state.months[state.selected] !== month) return;
     // Drawn as it came, never changed in place: no deep tracking of 42 cells and their chips.
-    state.grid = markRaw(monthGrid(daysOf(data)));
+    const grid = monthGrid(daysOf(data));
+    state.grid = markRaw(grid);
+    state.cells = markRaw(grid.map((cell) => dateCell(cell, 'day')));
     state.gridMonth = month;
   }
 

@@ -113,6 +113,13 @@ describe('the month calendar', () => {
       null,
       '2026-01-01',
     ]);
+    // What each cell shows goes with it, blanks included.
+    expect(
+      calendar.state.cells.slice(3, 5).map((cell) => [cell.label, cell.chips.map((c) => c.title)]),
+    ).toEqual([
+      ['', []],
+      ['1', ['x']],
+    ]);
     await calendar.next();
     expect(bodyOf(transport.callsTo('post', MONTH)[1])).toEqual({
       id: 'C1',

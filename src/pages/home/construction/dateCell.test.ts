@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import type { ConstructionItem } from '../../../api/api_NewHome';
+import { dateCell } from './dateCell';
+
+const item = (constructionType: number, title = `项${constructionType}`): ConstructionItem => ({
+  title,
+  description: '',
+  constructionType,
+  sourceIds: null,
+});
+const day = (items: ConstructionItem[]) => ({ currentDay: '2026-03-07', items });
+
+describe('a day as a cell', () => {
+  it.each([
+    ['day', '7'],
+    ['month', '03-07'],
+  ] as const)('is labelled for the %s way as %j', (way, label) => {
+    expect(dateCell(day([]), way).label).toBe(label);
+  });
+
+  it('a blank cell shows nothing and keeps the page background', () => {
+    expect(dateCell(null, 'day')).toEqual({ label: '', background: '', chips: [] });
+  });
+
+  it('the grid shows every item, a strip tile the first three, in order', () => {
+    const items = [item(2, '水电'), item(3, '泥瓦'), item(4, '木工'), item(5, '油漆')];
+    expect(dateCell(day(items), 'day').chips.map((chip) => chip.title)).toEqual([
+      '水电',
+      '泥瓦',
+      '木工',
+      '油漆',
+    ]);
+    expect(dateCell(day(items), 'month').chips.map((chip) => chip.title)).toEqual(['水电', '泥瓦', '木工']);
+  });
+
+  it.each([
+    ['a known kind', 2, { color: '#FFFFFF', background: '#45C58B' }],
+    ['a no-work kind', -1, { color: '#FFFFFF', background: '#FFB991' }],
+    ['an unknown kind', 42, { color: '#333333', background: '#eeeff2' }],
+  ])('a chip of %s has its colours', (_, kind, colours) => {
+    expect(dateCell(day([item(kind)]), 'day').chips[0]).toEqual({ title: `项${kind}`, ...colours });
+  });
+
+  it.each([
+    ['no items', [], ''],
+    ['construction', [item(-2), item(3)], '#E9F3FF'],
+    ['only no-work items', [item(-1)], '#FFF1EB'],
+  ])('a day with %s has the background %j', (_, items, background) => {
+    expect(dateCell(day(items), 'day').background).toBe(background);
+  });
+});

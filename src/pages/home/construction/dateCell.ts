@@ -1,0 +1,39 @@
+// What a day shows as a cell of the month grid ("day") or a tile of the detail strip ("month"): worked
+// out once per answer, so that drawing a month only copies strings into the cells.
+import type { ConstructionDay } from '../../../api/api_NewHome';
+import { ConstructionTypeColours } from '../../../common/codeTables';
+import { cellBackground } from './calendar';
+
+export type DateCellWay = 'day' | 'month';
+
+export interface DateChip {
+  title: string;
+  color: string;
+  background: string;
+}
+
+export interface DateCell {
+  /** The day of the month ("day") or "MM-DD" ("month"); empty for a blank cell. */
+  label: string;
+  /** Empty: the cell keeps the page's own background. */
+  background: string;
+  chips: DateChip[];
+}
+
+const FALLBACK_COLOURS = { text: '#333333', background: '#eeeff2' };
+/** A tile of the strip shows the first few items only. */
+const MONTH_TILE_CHIPS = 3;
+
+export function dateCell(day: ConstructionDay | null, way: DateCellWay): DateCell {
+  if (!day) return { label: '', background: '', chips: [] };
+  const date = day.currentDay;
+  const items = way === 'day' ? day.items : day.items.slice(0, MONTH_TILE_CHIPS);
+  return {
+    label: way === 'day' ? String(Number(date.slice(8, 10))) : date.slice(5, 10),
+    background: cellBackground(day),
+    chips: items.map((item) => {
+      const colours = ConstructionTypeColours[item.constructionType] ?? FALLBACK_COLOURS;
+      return { title: item.title, color: colours.text, background: colours.background };
+    }),
+  };
+}
