@@ -1,6 +1,8 @@
 // The installed app without a network: it starts to the no-network view and goes on by itself when the
 // network is back; a screen already open keeps what it read, marked offline and read-only, and loads
 // afresh when the network returns.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import {
   expectTop,
@@ -10,6 +12,7 @@ import {
   requestLog,
   resetServer,
   screen,
+  setVersionRecord,
   signIn,
   topPage,
 } from './support';
@@ -17,6 +20,7 @@ import {
 test.use({ serviceWorkers: 'allow' });
 
 const MINE = 'pages/mine/mine';
+const POPUP = 'pages/upgrade-popup/upgrade-popup';
 const COUNT_QUERY = 'CustPay/QueryWaitPayCount';
 const OFFLINE_MARK = '网络已断开，当前显示上次加载的内容，仅供查看';
 
@@ -90,4 +94,50 @@ test('a screen open when the network goes keeps its data read-only with the offl
   await expect.poll(() => countQueries(request)).toBeGreaterThan(before);
   await expect(topPage(page).getByTestId('mine-name')).toHaveText('陈静');
   await expectTop(page, MINE);
+});
+
+const WORKER_FILE = join(process.cwd(), 'dist', 'sw.js');
+/** The builds the app keeps; none while a restart is under way. */
+const keptBuilds = (page: Page) => page.evaluate(() => caches.keys()).catch(() => []);
+
+test('a newer build waits while the app runs and takes over when the upgrade flow restarts the app', async ({
+  page,
+  request,
+}) => {
+  await setVersionRecord(request, { version: '2.1.14', type: 'wgt', isMandatory: false });
+  await page.goto('/');
+  await expectTop(page, POPUP);
+  await shellKept(page);
+  const [running] = await keptBuilds(page);
+
+  // A newer build is published: its worker differs from the one running.
+  const published = readFileSync(WORKER_FILE, 'utf8');
+  try {
+    writeFileSync(WORKER_FILE, published.replace(/const BUILD_ID = "[^"]*";/, 'const BUILD_ID = "newer";'));
+    await page.evaluate(() => {
+      (window as unknown as { sameDocument: boolean }).sameDocument = true;
+      return navigator.serviceWorker.getRegistration().then((registration) => registration?.update());
+    });
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting)))
+      .toBe(true);
+    // It waits: the page was not reloaded under the customer, and the running build still answers.
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
+      true,
+    );
+    expect(await keptBuilds(page)).toContain(running);
+    await expectTop(page, POPUP);
+
+    const popup = topPage(page);
+    await popup.getByRole('button', { name: '立即下载更新' }).click();
+    await popup.getByRole('button', { name: '下载完成，立即安装' }).click();
+    await expect(page.getByTestId('ui-toast')).toHaveText('安装成功，正在重启……');
+    await expect.poll(() => keptBuilds(page), { timeout: 15_000 }).toEqual(['nidora-shell-newer']);
+    await expectTop(page, 'pages/login/login');
+    expect(
+      await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument),
+    ).toBeUndefined();
+  } finally {
+    writeFileSync(WORKER_FILE, published);
+  }
 });
