@@ -20,6 +20,8 @@ export default defineConfig({
     locale: 'zh-CN',
     screenshot: 'on',
     trace: 'retain-on-failure',
+    // The app's offline worker would answer the app's own files; journeys that study it allow it.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
   },
   webServer: {

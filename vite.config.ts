@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { firstScreen } from './scripts/firstScreen/plugin.ts';
+import { offlineShell } from './scripts/offlineShell/plugin.ts';
 
 // Scoped-style ids from the file path alone, so the login page rendered at build time carries the same
 // ids as the page the app draws.
@@ -23,6 +24,7 @@ export default defineConfig({
       pages: ['src/pages/index/index.vue', 'src/pages/login/login.vue'],
       render: { vue: vueOptions, resolve, define, envPrefix },
     }),
+    offlineShell(),
   ],
   define,
   envPrefix,

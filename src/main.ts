@@ -1,5 +1,6 @@
 // Boots the web app: the platform, the app-wide bus, the session, the app object, then the shell.
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
+import { watchConnectivity } from './app/connectivity';
 import { createAppObject } from './app/appLaunch';
 import { loadPage } from './app/pageFiles';
 import { bootMoves } from './app/restore';
@@ -16,7 +17,22 @@ const platform = createWebPlatform({ events, openAddress: (url) => void openPage
 installSession(platform);
 const app = createAppObject({ platform, events });
 
+/** The page on top, as the shell draws it. */
+const topPageElement = () =>
+  document.querySelector<HTMLElement>(`[data-page-id="${platform.navigation.top()?.id ?? ''}"]`);
+
+/** Back online, the page on top loads afresh; what was typed into it stays. */
+async function reloadTopPage(): Promise<void> {
+  const typed = takeTypedInput(topPageElement());
+  await platform.navigation.reload();
+  await nextTick();
+  typed.restore(topPageElement());
+}
+
+const connectivity = watchConnectivity(platform.system, () => void reloadTopPage());
+
 const shell: ShellModel = {
+  connectivity,
   navigator: platform.navigation,
   viewOf: platform.viewOf,
   tabBadges: platform.tabBadges,
@@ -43,6 +59,7 @@ async function openPage(url: string | undefined): Promise<void> {
  * in one step (no blank frame between them), and what was typed there moves into the live page.
  */
 async function mountShell(): Promise<void> {
+  await networkForStart();
   try {
     await openPage(pageUrlInAddressBar());
     // The entry page moves on at once (to the login page, the notice or a tab): wait for where it lands.
@@ -54,4 +71,19 @@ async function mountShell(): Promise<void> {
     typed.restore(root);
   }
 }
-void mountShell();
+/** Without a network the app starts to the no-network view, and goes on by itself when one is back. */
+async function networkForStart(): Promise<void> {
+  if ((await platform.system.getNetworkType().catch(() => 'unknown')) !== 'none') return;
+  const { default: OfflineStart } = await import('./app/shell/OfflineStart.vue');
+  const view = createApp(OfflineStart);
+  view.mount('#app');
+  await new Promise<void>((resolve) => {
+    const stop = platform.system.onNetworkChange((type) => {
+      if (type === 'none') return;
+      stop();
+      resolve();
+    });
+  });
+  view.unmount();
+}
+void mountShell().finally(() => platform.offlineShell.keep());

@@ -201,6 +201,47 @@ describe('navigator', () => {
     expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login']);
   });
 
+  it('reloads the top page in place with its query and opener line, leaving the pages below', async () => {
+    let pageEnd: NavigationChannel | undefined;
+    const queries: Query[] = [];
+    const { nav, take } = setup({
+      'pages/a/a': (channel, query) => ((pageEnd = channel), queries.push(query), {}),
+    });
+    await nav.reLaunch('/pages/index/index');
+    const opener = await nav.navigateTo('/pages/a/a?id=7');
+    const firstId = nav.top()!.id;
+    take();
+    await nav.reload();
+    expect(take()).toEqual(['a:onUnload', 'a:onLoad', 'a:onShow', 'a:onReady']);
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/a/a']);
+    expect(nav.top()!.id).not.toBe(firstId);
+    expect(queries).toEqual([{ id: '7' }, { id: '7' }]);
+    const seen = vi.fn();
+    opener.on('picked', seen);
+    pageEnd!.emit('picked', 1);
+    expect(seen).toHaveBeenCalledWith(1);
+  });
+
+  it('reloads a tab page shown on top as the kept page of its tab', async () => {
+    const { nav, take } = setup();
+    await nav.switchTab('/pages/discovery/discovery');
+    await nav.reload();
+    const top = nav.top()!;
+    expect(nav.state().tabs.get(0)).toBe(top);
+    take();
+    await nav.switchTab('/pages/dynamic/dynamic');
+    await nav.switchTab('/pages/discovery/discovery');
+    // The reloaded page is the one kept: shown again, not built a third time.
+    expect(take()).toEqual([
+      'discovery:onHide',
+      'dynamic:onLoad',
+      'dynamic:onShow',
+      'dynamic:onReady',
+      'dynamic:onHide',
+      'discovery:onShow',
+    ]);
+  });
+
   it('refuses to open a tab page on top', async () => {
     const { nav } = setup();
     await expect(nav.navigateTo('/pages/discovery/discovery')).rejects.toThrow(/switchTab/);

@@ -58,6 +58,11 @@ export interface Navigator extends NavigationService {
   headerButtonHidden(page: OpenPage): boolean;
   /** Resolves when every move asked for so far has completed. */
   settled(): Promise<void>;
+  /**
+   * Opens the top page afresh in its own place: the same route, query and line to its opener, a new view
+   * model that loads its data again. The pages below are left as they are.
+   */
+  reload(): Promise<void>;
 }
 
 /** Splits "/pages/x/y?a=1&b=2" into route and query. Values stay as written: pages decode what they encoded. */
@@ -274,6 +279,18 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     titleOf: (page) => titles.get(page.id),
     headerButtonHidden: (page) => hiddenButtons.has(page.id),
     settled: () => queue,
+
+    reload() {
+      return enqueue(async () => {
+        const old = stack[stack.length - 1];
+        if (!old) return;
+        const page = await build(old.route, old.query, old.channel);
+        unload(old);
+        if (page.isTab) tabs.set(tabIndexOf(page.route)!, page);
+        stack[stack.length - 1] = page;
+        start(page);
+      });
+    },
   };
   return navigator;
 }

@@ -391,6 +391,14 @@ export interface Logger {
   error(source: string, ...text: unknown[]): void;
 }
 
+// ---------- offline shell ----------
+
+/** The app's own files kept on the phone, so that it starts without a network. */
+export interface OfflineShellService {
+  /** Starts keeping this build's files; called once the first screen is usable, so it never slows it. */
+  keep(): void;
+}
+
 // ---------- the port ----------
 
 export interface Platform {
@@ -412,6 +420,7 @@ export interface Platform {
   carrierLogin: CarrierLoginService;
   log: Logger;
   frames: FrameService;
+  offlineShell: OfflineShellService;
   /** Runs `fn` on the next UI tick (after the current render pass). */
   nextTick(fn: () => void): void;
 }

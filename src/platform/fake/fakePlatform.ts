@@ -66,6 +66,7 @@ export interface FakePlatform extends Platform {
   carrierLogin: FakeCarrierLogin;
   log: FakeLog;
   frames: FakeFrames;
+  offlineShell: { keep(): void; kept: number };
   events: EventBus;
   /** Registers the view model of a route for pages opened from now on. */
   registerPage(route: string, factory: PageVmFactory): void;
@@ -124,6 +125,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     carrierLogin: createFakeCarrierLogin(),
     log: createFakeLog(),
     frames: createFakeFrames(),
+    offlineShell: {
+      kept: 0,
+      keep() {
+        this.kept++;
+      },
+    },
     events,
     pageHooks,
     exits: 0,

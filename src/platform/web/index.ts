@@ -13,6 +13,7 @@ import { createWebNavigation, type WebNavigation, type WebNavigationOptions } fr
 import { createWebPermissions, createWebPhone } from './permissions';
 import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
+import { createWebOfflineShell } from './offlineShell';
 import { createTabStorage, createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createWebUi, tabBarBadges } from './ui';
@@ -58,6 +59,7 @@ export function createWebPlatform({ events, openAddress, loadPage }: WebPlatform
     carrierLogin: createWebCarrierLogin(),
     log,
     frames: createWebFrames(),
+    offlineShell: createWebOfflineShell(log),
     nextTick: (fn: () => void) => void nextTick(fn),
     viewOf,
     tabBadges: tabBarBadges.texts,

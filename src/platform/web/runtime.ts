@@ -1,5 +1,6 @@
 import type { Logger, RuntimeService } from '../types';
 import { copyFile, readFile, saveFile } from './files';
+import { takeWaitingBuild } from './offlineShell';
 import { installedPackages, verifiedPackageVersion } from './resourcePackage';
 
 const SOURCE = 'platform/web/runtime.ts';
@@ -31,7 +32,8 @@ export function createWebRuntime(log: Logger): RuntimeService {
       installedPackages().keep(version);
       log.info(SOURCE, 'resource package installed:', version);
     },
-    restart: () => window.location.reload(),
+    // A newer build kept by the offline shell waits until here: the customer asked for the restart.
+    restart: () => void takeWaitingBuild().then(() => window.location.reload()),
     async openURL(url) {
       window.open(url, '_blank', 'noopener');
     },
