@@ -208,7 +208,7 @@ describe('a field of the wrong type or size', () => {
     const failures: string[] = [];
     for (const route of routes) {
       for (const [name, rule] of fieldsOf(route)) {
-        const cases: Array<{ what: string; input: { body?: string; query?: string } }> = [];
+        const cases: Array<{ what: string; input: Parameters<typeof send>[1] }> = [];
         if (route.method === 'GET') {
           const text = wrongQueryText(rule);
           if (text !== undefined && pathParameter(route) === name)
