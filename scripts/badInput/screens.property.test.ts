@@ -382,7 +382,15 @@ const FORMS: FormCase[] = [
   textForm('pages/feedback/repair/repairAdd'),
   textForm('pages/feedback/rectification/rectificationAdd', { type: 2 }),
   textForm('pages/feedback/rectification/rectificationEvaluate', { id: 'RR1001', type: 1 }),
-  textForm('pages/feedback/evaluate/evaluateAdd', { type: 1, sourceId: 'C1001' }),
+  textForm('pages/feedback/rectification/rectificationAdd', { type: 1 }),
+  {
+    ...textForm('pages/feedback/evaluate/evaluateAdd', { type: 1, sourceId: 'C1001' }),
+    fill(vm, text) {
+      // Every object rated, so that the text decides whether it is sent.
+      for (const object of (vm.state as Loose).objects as unknown[]) call(vm, 'choose', object, 1);
+      call(vm, 'onInput', text);
+    },
+  },
   contractForm('pages/mine/mySite/addContracts', 'submit'),
   contractForm('pages/login/associated_site/associated_site', 'addRelateContractByNo'),
   {
