@@ -190,7 +190,7 @@ const PARAMS: Partial<Record<RoutePath, Record<string, string | number>>> = {
   'pages/mine/promotions/promotionChangeDetail': { id: '1' },
   'pages/mine/promotions/promotionConfirmForm': { id: '1' },
   'pages/feedback/opinionFeedback/details': { id: '1' },
-  'pages/feedback/evaluate/evaluateAdd': { type: 1, sourceId: 'C1001' },
+  'pages/feedback/evaluate/evaluateAdd': { type: 1, sourceId: 'RA4' },
   'pages/feedback/evaluate/evaluateDetail': { type: 1, id: 'E1001' },
   'pages/feedback/evaluate/serviceEvaluationAdd': { id: 'SV1001' },
   'pages/home/progress/progress-swiper': { id: 'C1001', type: 0 },
@@ -384,7 +384,7 @@ const FORMS: FormCase[] = [
   textForm('pages/feedback/rectification/rectificationEvaluate', { id: 'RR1001', type: 1 }),
   textForm('pages/feedback/rectification/rectificationAdd', { type: 1 }),
   {
-    ...textForm('pages/feedback/evaluate/evaluateAdd', { type: 1, sourceId: 'C1001' }),
+    ...textForm('pages/feedback/evaluate/evaluateAdd', { type: 1, sourceId: 'RA4' }),
     fill(vm, text) {
       // Every object rated, so that the text decides whether it is sent.
       for (const object of (vm.state as Loose).objects as unknown[]) call(vm, 'choose', object, 1);
