@@ -17,6 +17,13 @@ import type { PageHooks } from '../../src/core/page';
 import { routes, type RoutePath } from '../../src/core/routes';
 import type { PageVmFactory } from '../../src/platform/page';
 import { openPage } from '../../src/testing/openPage';
+import { openPanel } from '../../src/testing/openPanel';
+import type { PageContext } from '../../src/platform/page';
+import { pageKit } from '../../src/pages/pageKit';
+import { createAcceptancePanel } from '../../src/pages/home/panels/acceptancePanel.vm';
+import { createEvaluatePanel } from '../../src/pages/home/panels/evaluatePanel.vm';
+import { createMaterialPanel } from '../../src/pages/home/panels/materialPanel.vm';
+import type { SitePanelOptions } from '../../src/pages/home/panels/panelLoader';
 import { ODD_TEXTS, oddJson, oddText } from './oddValues';
 
 /** What the server answered one call with: its status and parsed body. */
@@ -445,6 +452,89 @@ describe('every form given odd text', () => {
           expect(loggedCrashes(app.platform.log.lines)).toEqual([]);
           expect(app.refusedCalls).toEqual([]);
           expect(app.platform.ui.loading, 'a loading indicator still up').toBeUndefined();
+        }),
+        { numRuns: 25, seed: 19, examples: ODD_TEXTS.map((odd) => [odd]) },
+      );
+    },
+  );
+});
+
+/** The panels of the new-home site page: view models that live on a page rather than being one. */
+interface PanelCase {
+  name: string;
+  build(ctx: PageContext): object;
+  /** Types `text` where the customer types and sends it. */
+  send(panel: Loose, text: string): Promise<unknown> | unknown;
+}
+
+/** A site of the demo customer's with records for the panel: C1002's evaluation still waits. */
+const sitePanel =
+  (create: (options: SitePanelOptions) => object, siteId = 'C1001') =>
+  (ctx: PageContext) =>
+    create({ platform: ctx.platform, kit: pageKit(ctx), siteId });
+
+const PANELS: PanelCase[] = [
+  { name: 'acceptance', build: sitePanel(createAcceptancePanel), send: () => {} },
+  {
+    name: 'evaluation',
+    build: sitePanel(createEvaluatePanel, 'C1002'),
+    async send(panel, text) {
+      const objects = ((panel.state as Loose).objects ?? []) as Array<{ objectCategory: number }>;
+      for (const object of objects) call(panel, 'choose', object.objectCategory, 1);
+      call(panel, 'onInput', text);
+      await call(panel, 'submit');
+    },
+  },
+  {
+    name: 'materials',
+    build: sitePanel(createMaterialPanel),
+    async send(panel, text) {
+      call(panel, 'openSheet');
+      call(panel, 'setReason', text);
+      await call(panel, 'sendBack');
+    },
+  },
+];
+
+describe('every panel of the site page', () => {
+  async function checked(app: BackedApp) {
+    await app.settleAll();
+    expect(unhandled).toEqual([]);
+    expect(loggedCrashes(app.platform.log.lines)).toEqual([]);
+    expect(app.refusedCalls).toEqual([]);
+    expect(app.platform.ui.loading, 'a loading indicator still up').toBeUndefined();
+  }
+
+  it.each(PANELS.map((panel) => [panel.name, panel] as const))(
+    '%s under bent answers',
+    async (_name, panelCase) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(fc.array(bend, { minLength: 1, maxLength: 3 }), { minLength: 6, maxLength: 6 }),
+          async (perCall) => {
+            let calls = 0;
+            const app = await backEnd.open((answer) => bent(answer, perCall[calls++ % perCall.length]));
+            const { panel } = await openPanel(panelCase.build, { app });
+            await app.settleAll();
+            await (panel as Loose & { onRefresh?: () => unknown }).onRefresh?.();
+            await checked(app);
+          },
+        ),
+        { numRuns: 12, seed: 19 },
+      );
+    },
+  );
+
+  it.each(PANELS.map((panel) => [panel.name, panel] as const))(
+    '%s given odd text',
+    async (_name, panelCase) => {
+      await fc.assert(
+        fc.asyncProperty(oddText, async (text) => {
+          const app = await backEnd.open();
+          const { panel } = await openPanel(panelCase.build, { app });
+          await app.settleAll();
+          await panelCase.send(panel as Loose, text);
+          await checked(app);
         }),
         { numRuns: 25, seed: 19, examples: ODD_TEXTS.map((odd) => [odd]) },
       );
