@@ -90,6 +90,8 @@ const COMPRESSION: FastifyCompressOptions = { encodings: ['br', 'gzip'], thresho
 
 /** JSON bodies; an empty body counts as none, since some calls post without one. */
 function acceptJsonBodies(app: FastifyInstance): void {
+  // Every endpoint takes JSON; a text body would reach the shape check as a string rather than answer 415.
+  app.removeContentTypeParser('text/plain');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = String(body);

@@ -21,6 +21,13 @@ export interface AnyCaller {
   address: string;
 }
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The declared body or query shape, so that a route's contract can be read from the app's routes. */
+    shape?: Shape;
+  }
+}
+
 export interface EndpointDefinition<C> {
   method: 'GET' | 'POST';
   /** Path below the API prefix, as the app writes it ("User/LoginApp"). */
@@ -65,6 +72,7 @@ function register<C>(
   app.route({
     method: definition.method,
     url: API_PREFIX + definition.path,
+    config: { shape: definition.shape },
     handler: async (request, reply) => {
       const identity = identify(request);
       if ('refusal' in identity) return identity.refusal;

@@ -16,7 +16,7 @@ export const carrierArea: Area = (app, context, { simulatedCarrier }) => {
   );
   if (!simulatedCarrier) return;
 
-  app.post('/carrier/token', (request, reply) =>
+  app.post('/carrier/token', { config: { shape: tokenRoute.shape } }, (request, reply) =>
     answerChecked(request, reply, tokenRoute, (input) => {
       const phone = String(input.phoneNumber);
       if (!isMobileNumber(phone)) return fail(ResultCode.PhoneInvalid, '手机号无效');

@@ -1,11 +1,11 @@
 // Payments: bills by state, paying them by card deduction or in part-payments through WeChat and
 // Alipay, the pay results on the server clock, receipts, and signing bank cards through a stand-in bank.
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { linkedContracts } from '../accounts.ts';
 import type { Area } from '../area.ts';
 import type { ServerContext } from '../context.ts';
-import { API_PREFIX, userEndpoint, type Caller, type Input } from '../endpoint.ts';
+import { answerChecked, API_PREFIX, userEndpoint, type Caller, type Input } from '../endpoint.ts';
 import { fail, ok, ResultCode, type Envelope } from '../envelope.ts';
 import type { DemoUser } from '../fixtures/accounts.ts';
 import {
@@ -61,6 +61,11 @@ const ID_CARD =
 const MOBILE = /^(13[0-9]|14[01456879]|15[0-35-9]|16[2567]|17[0-8]|18[0-9]|19[0-35-9])\d{8}$/;
 
 const billShape: Shape = { id: Field.id };
+/** The stand-in bank page's answer; its sign id may be empty when the page was opened without one. */
+const bankAnswerRoute = {
+  method: 'POST',
+  shape: { signId: { type: 'string', maxLength: 64 }, agree: { type: 'boolean' } },
+} as const satisfies { method: string; shape: Shape };
 
 function lineView(bill: DemoBill) {
   return bill.lines.map((entry) => ({
@@ -522,10 +527,16 @@ function bankSigning(app: FastifyInstance, context: ServerContext): void {
   });
 
   // The stand-in bank's answer: the customer agreed (a signed card) or refused on the bank page.
-  app.post('/bank-standin/answer', async (request, reply) => {
-    const body = (request.body ?? {}) as { signId?: unknown; agree?: unknown };
+  app.post('/bank-standin/answer', { config: { shape: bankAnswerRoute.shape } }, (request, reply) =>
+    answerChecked(request, reply, bankAnswerRoute, (body) => answerSigning(body, reply)),
+  );
+
+  function answerSigning(body: Input, reply: FastifyReply): Envelope {
     const apply = payments().signApplies.find((entry) => entry.applyId === body.signId);
-    if (!apply || apply.result !== 3) return reply.code(404).send(fail(ResultCode.Refused, '签约申请不存在'));
+    if (!apply || apply.result !== 3) {
+      reply.code(404);
+      return fail(ResultCode.Refused, '签约申请不存在');
+    }
     apply.result = body.agree === true ? 1 : 2;
     if (apply.result === 1) {
       const bank = payments().banks.find((entry) => entry.bankCode === apply.bankCode);
@@ -541,5 +552,5 @@ function bankSigning(app: FastifyInstance, context: ServerContext): void {
       });
     }
     return ok(null);
-  });
+  }
 }

@@ -28,6 +28,7 @@ export function testControl(
   app.route({
     method: control.method,
     url: TEST_PREFIX + control.path,
+    config: { shape: route.shape },
     handler: (request, reply) => answerChecked(request, reply, route, (input) => control.handle(input)),
   });
 }

@@ -28,7 +28,12 @@ import {
   type FakeSystem,
 } from './fakeDevice';
 import { createFakeFrames, type FakeFrames } from './fakeFrames';
-import { createFakeTransport, type FakeTransport, type RecordedCall } from './fakeTransport';
+import {
+  createFakeTransport,
+  type FakeResponder,
+  type FakeTransport,
+  type RecordedCall,
+} from './fakeTransport';
 import { createFakeUi, type FakeUi } from './fakeUi';
 
 export interface FakePlatformOptions {
@@ -47,6 +52,7 @@ export interface FakePlatformOptions {
   /** The app-wide bus handed to page view models; a new one by default. */
   events?: EventBus;
   onUnmatchedCall?: (call: RecordedCall) => void;
+  unmatchedAnswer?: FakeResponder;
 }
 
 export interface FakePlatform extends Platform {
@@ -89,6 +95,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const transport = createFakeTransport({
     baseURL: options.baseURL ?? settings.apiBaseURL,
     onUnmatched: options.onUnmatchedCall,
+    unmatchedAnswer: options.unmatchedAnswer,
   });
   const pageHooks = new Map<number, PageHooks>();
   const platform = {} as FakePlatform;

@@ -83,6 +83,8 @@ export interface FakeTransportOptions {
    * microtask, which the test runner reports as an uncaught error: an unscripted call never passes quietly.
    */
   onUnmatched?: (call: RecordedCall) => void;
+  /** Answers every call no route is scripted for (a whole back end behind the fake), instead of failing it. */
+  unmatchedAnswer?: FakeResponder;
 }
 
 export function failure(kind: TransportFailure['kind'], message: string = kind): TransportFailure {
@@ -119,7 +121,7 @@ export function createFakeTransport(options: FakeTransportOptions): FakeTranspor
 
   function take(call: RecordedCall): FakeResponder | undefined {
     const queue = routes.get(key(call.method, call.path));
-    if (!queue || queue.length === 0) return undefined;
+    if (!queue || queue.length === 0) return options.unmatchedAnswer;
     return queue.length > 1 ? queue.shift() : queue[0];
   }
 

@@ -132,6 +132,8 @@ export const createVm = ((ctx) => {
   }
 
   const submit = kit.singleFlight(async () => {
+    // The button is off until the form is complete; a submit that reaches here anyway sends nothing.
+    if (!complete.value) return;
     const description = state.description.trim();
     if (description.length < MIN_TEXT_LENGTH) return kit.toast(TOO_SHORT, HINT_MS);
     const sent = await sendForm(kit, ui, 'sending the request', () =>

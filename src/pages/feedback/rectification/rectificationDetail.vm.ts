@@ -40,6 +40,9 @@ export function requestOf(item: string): RectifyApi.RectifyApply {
 
 export type Placeholder = '' | 'empty' | 'network';
 
+/** An id the server takes: a non-empty text or a whole number. */
+const isId = (value: unknown) => (typeof value === 'string' && value !== '') || Number.isInteger(value);
+
 export const createVm = ((ctx) => {
   const { platform } = ctx;
   const kit = pageKit(ctx);
@@ -63,6 +66,11 @@ export const createVm = ((ctx) => {
   }
 
   async function loadProgress(): Promise<void> {
+    // A damaged hand-over names no request to ask about; the server would refuse the call.
+    if (!isId(request.id) || (request.rectifyStatus !== CANCELLED && !isId(request.contractId))) {
+      state.placeholder = 'empty';
+      return;
+    }
     const data = await kit.data('loading the progress', progressAnswer());
     // A failed load keeps the placeholder shown before.
     if (data === undefined) return;

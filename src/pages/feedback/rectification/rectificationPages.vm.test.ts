@@ -201,4 +201,15 @@ describe('the request detail', () => {
     const { vm } = await openPage(DETAIL_ROUTE, createDetailVm, { type: 2, item: '{not json' }, { app });
     expect([vm.request.description, vm.thumbnails]).toEqual(['', []]);
   });
+
+  it.each([
+    ['not JSON', '{not json'],
+    ['no contract', JSON.stringify({ id: 'RA1', rectifyStatus: 1 })],
+    ['an id of the wrong type', JSON.stringify({ id: { id: 1 }, contractId: 'C1001', rectifyStatus: 1 })],
+  ])('a hand-over with %s asks nothing and shows "empty"', async (_what, item) => {
+    const app = createTestApp();
+    const { vm } = await openPage(DETAIL_ROUTE, createDetailVm, { type: 2, item }, { app });
+    expect(app.platform.transport.calls).toEqual([]);
+    expect(vm.state.placeholder).toBe('empty');
+  });
 });

@@ -234,3 +234,19 @@ it('the uploader takes nine pictures, picking while not full', async () => {
   const { panel } = await open();
   expect([panel.pictures.uploader.config.count, panel.pictures.uploader.config.notli]).toEqual([9, true]);
 });
+
+describe('sending only from the form', () => {
+  it.each([
+    ['a site not finished', ok(null), ok(OBJECT_LIST)],
+    ['an evaluated site', ok(evaluated), ok(OBJECT_LIST)],
+    ['a form whose objects failed to load', ok(waiting), failed()],
+  ])('%s sends nothing, whatever is typed', async (_what, content, objects) => {
+    const app = createTestApp();
+    app.platform.transport.on('post', OBJECTS, objects);
+    const { panel, transport, fillIn } = await open(content, app);
+    fillIn();
+    await panel.submit();
+    await settle();
+    expect(transport.callsTo('post', COMPLETE)).toEqual([]);
+  });
+});

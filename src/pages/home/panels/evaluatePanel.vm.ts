@@ -147,6 +147,9 @@ export function createEvaluatePanel({ platform, kit, siteId }: SitePanelOptions)
   });
 
   const send = kit.singleFlight(async () => {
+    // Only the form sends, and only with objects to score: without them (a failed load, told already)
+    // the server refuses the evaluation whatever is typed.
+    if (view.value !== 'form' || formObjects.value.length === 0) return;
     const unscored = formObjects.value.find((object) => object.value === 0);
     if (unscored) return kit.toast(unscoredMessage(unscored.objectCategoryTxt));
     const content = state.text.trim();

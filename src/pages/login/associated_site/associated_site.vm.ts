@@ -5,6 +5,7 @@ import * as SiteApi from '../../../api/api_Site';
 import { PushPermission } from '../../../common/pushPermission';
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
+import { CONTRACT_TEXT_MAX_LENGTH } from '../../../common/inputLimits';
 
 type ContractId = string | number;
 
@@ -85,8 +86,11 @@ export const createVm = ((ctx) => {
     linking: link.busy,
     getCustomerContracts,
     onCheckedChange: (ids: readonly ContractId[]) => void (state.checkedIds = [...ids]),
-    onInputNoChange: (value: string) => void (state.inputContractNo = value),
-    onInputNameChange: (value: string) => void (state.inputContractCustomerName = value),
+    onInputNoChange: (value: string) =>
+      void (state.inputContractNo = value.slice(0, CONTRACT_TEXT_MAX_LENGTH)),
+    onInputNameChange: (value: string) =>
+      void (state.inputContractCustomerName = value.slice(0, CONTRACT_TEXT_MAX_LENGTH)),
+    textMaxLength: CONTRACT_TEXT_MAX_LENGTH,
     /** "输入合同号关联": list mode gives way to input mode for good. */
     toInputMode: () => void (state.ifHasData = false),
     addRelateContractById: () => link(linkById),

@@ -6,6 +6,7 @@ import * as SiteApi from '../../../api/api_Site';
 import { PushPermission } from '../../../common/pushPermission';
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
+import { CONTRACT_TEXT_MAX_LENGTH } from '../../../common/inputLimits';
 
 export const NOT_FOUND_MESSAGE =
   '很抱歉，系统未能找到对应的合同， 可能是合同编号输入有误，或姓名与 合同编号不匹配,请查证后再次关联';
@@ -53,8 +54,11 @@ export const createVm = ((ctx) => {
     canSubmit,
     submitting: submit.busy,
     submit,
-    onInputNoChange: (value: string) => void (state.inputContractNo = value),
-    onInputNameChange: (value: string) => void (state.inputContractCustomerName = value),
+    onInputNoChange: (value: string) =>
+      void (state.inputContractNo = value.slice(0, CONTRACT_TEXT_MAX_LENGTH)),
+    onInputNameChange: (value: string) =>
+      void (state.inputContractCustomerName = value.slice(0, CONTRACT_TEXT_MAX_LENGTH)),
+    textMaxLength: CONTRACT_TEXT_MAX_LENGTH,
     /** "暂不关联": leaves this page and the one it was opened from. */
     giveUp() {
       state.failMessage = '';

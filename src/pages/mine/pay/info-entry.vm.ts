@@ -7,6 +7,7 @@ import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
 import { FormValidator, type ValidationRule } from '../../../utils/formValidator';
 import { pageKit } from '../../pageKit';
+import { SIGN_NAME_MAX_LENGTH, SIGN_NUMBER_MAX_LENGTH } from '../../../common/inputLimits';
 
 const ID_CARD =
   '(^[1-9]\\d{5}(18|19|([23]\\d))\\d{2}((0[1-9])|(10|11|12))(([0-2][1-9])|10|20|30|31)\\d{3}[0-9Xx]$)';
@@ -25,6 +26,12 @@ export const RULES: Readonly<Record<Field, ValidationRule[]>> = {
 };
 
 const FIELDS = Object.keys(RULES) as Field[];
+
+const MAX_LENGTHS: Readonly<Record<Field, number>> = {
+  userName: SIGN_NAME_MAX_LENGTH,
+  idCard: SIGN_NUMBER_MAX_LENGTH,
+  userPhone: SIGN_NUMBER_MAX_LENGTH,
+};
 
 /** The message of each field whose rules fail ("" where they pass). */
 export function fieldErrors(form: Pick<SignApply, Field>): Record<Field, string> {
@@ -76,8 +83,9 @@ export const createVm = ((ctx) => {
     note: () => `您当前签约的公司：${state.company}；“确认提交”后将跳转银行页面选卡，以便快速绑定`,
     submit: () => submit(),
     setField(field: Field, value: string): void {
-      form[field] = value;
+      form[field] = value.slice(0, MAX_LENGTHS[field]);
     },
+    maxLengthOf: (field: Field) => MAX_LENGTHS[field],
     onLoad(query: Query) {
       form.id = queryParam(query, 'id');
       form.cardType = Number(queryParam(query, 'type')) || 0;
