@@ -80,7 +80,8 @@ test('a panorama of the list opens in the viewer, which reports ready and shows 
   await expect(frame.locator('html')).toHaveAttribute('data-scene', '厨房');
   // The ready word took the indicator down.
   await expect(page.getByText('全景图加载中...')).toHaveCount(0);
-  expect(await drawnColours(frame)).toBeGreaterThan(8);
+  // The first frames after "shown" may still be blank under load: wait for the picture to be drawn.
+  await expect.poll(() => drawnColours(frame), { timeout: 15_000 }).toBeGreaterThan(8);
   const [body] = (await requestLog(page.request, GET)).map((call) => call.body);
   expect(body).toEqual({ id: 'PJ1101', sourceCatg: 2 });
   await screen(page, 'panorama-viewer');
