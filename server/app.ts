@@ -30,6 +30,12 @@ import { sendBadRequest } from './endpoint.ts';
 import { serveFiles } from './files.ts';
 import type { VersionRecord } from './fixtures/version.ts';
 import { objectStoreArea } from './media/objectStore.ts';
+import {
+  DEFAULT_RATE_LIMIT,
+  limitRequests,
+  RATE_LIMIT_WINDOW_MS,
+  TEST_MODE_RATE_LIMIT,
+} from './rateLimit.ts';
 import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, mediaBaseUrl, reviewAccount } from './settings.ts';
 import { testControlsArea } from './testMode/controls.ts';
 
@@ -50,6 +56,8 @@ export interface ServerOptions {
   generateCode?: () => string;
   /** The start of absolute media URLs; `NIDORA_MEDIA_BASE_URL` or the server's own address by default. */
   mediaBaseUrl?: string;
+  /** Requests per client address and minute; generous in test mode by default. */
+  rateLimit?: number;
 }
 
 export interface DemoServer extends FastifyInstance {
@@ -122,6 +130,10 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
   };
 
   acceptJsonBodies(app);
+  limitRequests(app, clock, {
+    limit: options.rateLimit ?? (options.testMode ? TEST_MODE_RATE_LIMIT : DEFAULT_RATE_LIMIT),
+    windowMs: RATE_LIMIT_WINDOW_MS,
+  });
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error.statusCode ?? 500;
     if (status === 400) return sendBadRequest(reply, '(body)', error.message);
