@@ -26,6 +26,7 @@ import { userArea } from './areas/user.ts';
 import { warrantyArea } from './areas/warranty.ts';
 import { createAdjustableClock, systemClock, type Clock } from './clock.ts';
 import { createContext, type ServerContext } from './context.ts';
+import { policyOrigins, secureAppDocument } from './contentSecurityPolicy.ts';
 import { sendBadRequest } from './endpoint.ts';
 import { serveFiles } from './files.ts';
 import type { VersionRecord } from './fixtures/version.ts';
@@ -38,6 +39,7 @@ import {
 } from './rateLimit.ts';
 import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, mediaBaseUrl, reviewAccount } from './settings.ts';
 import { testControlsArea } from './testMode/controls.ts';
+import { CSP_REPORT_PATH, cspReports } from './testMode/cspReports.ts';
 
 export interface ServerOptions {
   testMode?: boolean;
@@ -142,6 +144,13 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
     return reply.code(500).send({ code: 5000, message: '服务器内部错误', data: null });
   });
 
+  secureAppDocument(
+    app,
+    options.distDir ?? DEFAULT_DIST_DIR,
+    () => policyOrigins(process.env, areaOptions.mediaBaseUrl()),
+    areaOptions.testMode ? CSP_REPORT_PATH : undefined,
+  );
+  cspReports(app, areaOptions.testMode);
   app.register(fastifyCompress, COMPRESSION);
   // Compression attaches itself to routes as they are declared, so they are declared once it is loaded.
   app.after((error) => {
