@@ -7,6 +7,7 @@ import type { VersionRecord } from '../../api/api_Login';
 import { sessionStore } from '../../api/session';
 import type { PageVmFactory } from '../../platform/page';
 import type { DownloadResult, TransferProgress, TransportTask } from '../../platform/types';
+import { checkedAddress, STORE_LINK } from '../../utils/checkedAddress';
 import { pageKit } from '../pageKit';
 
 export const OPEN_UPGRADE_MESSAGE = 'open-upgrade';
@@ -105,7 +106,8 @@ export const createVm = ((ctx) => {
   }
 
   const jumpToStore = kit.singleFlight(async () => {
-    if (record.value) await platform.runtime.openURL(String(record.value.url ?? ''));
+    const store = checkedAddress(record.value?.url, STORE_LINK);
+    if (store) await platform.runtime.openURL(store);
   });
 
   /** A package keeps the extension the installer knows it by. */

@@ -13,7 +13,7 @@ function logged(write: (logger: ReturnType<typeof createConsoleLogger>) => void)
   vi.spyOn(console, 'info').mockImplementation((...args) => void lines.push(args));
   write(createConsoleLogger());
   return JSON.stringify(lines, (_key, value: unknown) =>
-    value instanceof Error ? { message: value.message, stack: value.stack, ...value } : value,
+    value instanceof Error ? { ...value, message: value.message, stack: value.stack } : value,
   );
 }
 
