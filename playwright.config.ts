@@ -10,6 +10,7 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   retries: 0,
+  globalTeardown: './e2e/cspViolations.teardown.ts',
   reporter: [['list']],
   use: {
     browserName: 'chromium',

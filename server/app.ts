@@ -26,12 +26,20 @@ import { userArea } from './areas/user.ts';
 import { warrantyArea } from './areas/warranty.ts';
 import { createAdjustableClock, systemClock, type Clock } from './clock.ts';
 import { createContext, type ServerContext } from './context.ts';
+import { policyOrigins, secureAppDocument } from './contentSecurityPolicy.ts';
 import { sendBadRequest } from './endpoint.ts';
 import { serveFiles } from './files.ts';
 import type { VersionRecord } from './fixtures/version.ts';
 import { objectStoreArea } from './media/objectStore.ts';
+import {
+  DEFAULT_RATE_LIMIT,
+  limitRequests,
+  RATE_LIMIT_WINDOW_MS,
+  TEST_MODE_RATE_LIMIT,
+} from './rateLimit.ts';
 import { DEFAULT_ACCESS_TOKEN_TTL_SECONDS, mediaBaseUrl, reviewAccount } from './settings.ts';
 import { testControlsArea } from './testMode/controls.ts';
+import { CSP_REPORT_PATH, cspReports } from './testMode/cspReports.ts';
 
 export interface ServerOptions {
   testMode?: boolean;
@@ -50,6 +58,8 @@ export interface ServerOptions {
   generateCode?: () => string;
   /** The start of absolute media URLs; `NIDORA_MEDIA_BASE_URL` or the server's own address by default. */
   mediaBaseUrl?: string;
+  /** Requests per client address and minute; generous in test mode by default. */
+  rateLimit?: number;
 }
 
 export interface DemoServer extends FastifyInstance {
@@ -124,6 +134,10 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
   };
 
   acceptJsonBodies(app);
+  limitRequests(app, clock, {
+    limit: options.rateLimit ?? (options.testMode ? TEST_MODE_RATE_LIMIT : DEFAULT_RATE_LIMIT),
+    windowMs: RATE_LIMIT_WINDOW_MS,
+  });
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error.statusCode ?? 500;
     if (status === 400) return sendBadRequest(reply, '(body)', error.message);
@@ -132,6 +146,13 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
     return reply.code(500).send({ code: 5000, message: '服务器内部错误', data: null });
   });
 
+  secureAppDocument(
+    app,
+    options.distDir ?? DEFAULT_DIST_DIR,
+    () => policyOrigins(process.env, areaOptions.mediaBaseUrl()),
+    areaOptions.testMode ? CSP_REPORT_PATH : undefined,
+  );
+  cspReports(app, areaOptions.testMode);
   app.register(fastifyCompress, COMPRESSION);
   // Compression attaches itself to routes as they are declared, so they are declared once it is loaded.
   app.after((error) => {

@@ -8,6 +8,7 @@ const app = buildServer({
   testMode: settings.testMode,
   accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
   simulatedCarrier: settings.simulatedCarrier,
+  rateLimit: settings.rateLimit,
   review: { phone: settings.reviewPhone, code: settings.reviewCode },
   log: (line) => console.log(line),
 });

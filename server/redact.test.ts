@@ -30,6 +30,13 @@ describe('redact', () => {
     });
   });
 
+  it.each(['token', 'refreshToken', 'access_token', 'Authorization', 'idCard', 'IDCard', 'CustomerIdCard'])(
+    'masks the value under %s',
+    (key) => {
+      expect(redact({ [key]: 'secret-value', name: '陈静' })).toEqual({ [key]: REDACTED, name: '陈静' });
+    },
+  );
+
   it('keeps a body as deep as it may be, secrets masked at the bottom', () => {
     const kept = redact(nested(MAX_DEPTH - 1, { code: '123456' }));
     expect(depthOf(kept)).toEqual({ levels: MAX_DEPTH, bottom: REDACTED });

@@ -1,8 +1,8 @@
-// Secrets never reach the request log: verification codes, tokens and credentials are masked at any depth
+// Secrets never reach the request log: verification codes, tokens, credentials and identity card numbers are masked at any depth
 // the log keeps, and long texts are cut. Below MAX_DEPTH levels a value is replaced by a marker, so that no body, however deeply
 // nested, can exhaust the stack here or later when the log is sent as JSON.
 
-const SECRET_KEY = /(code|token|password|secret|authorization|cookie)$/i;
+const SECRET_KEY = /(code|token|password|secret|authorization|cookie|idcard)$/i;
 export const REDACTED = '[redacted]';
 export const TOO_DEEP = '[too deep]';
 /** Levels of objects and lists kept; the app's bodies have four at most. */

@@ -1,6 +1,11 @@
 // Access and refresh tokens of signed-in users. A refresh token is used once: renewing hands out a new
 // pair and consumes the old refresh token. Old access tokens stay known until they expire, so a call sent
 // with one just before a renewal is told "expired" (and renews again) rather than "signed out".
+//
+// Every pair descends from one sign-in: its family. A used refresh token that comes back means someone
+// holds a copy, so the whole family is forgotten. Two tabs of one browser share the stored tokens and may
+// both renew with the same one at once; for that, the same token coming back within REUSE_GRACE_MS gets
+// the pair the first renewal made, as long as that pair has not been renewed itself.
 import { randomBytes } from 'node:crypto';
 import type { Clock } from './clock.ts';
 
@@ -11,9 +16,20 @@ export interface TokenPair {
 
 export type AccessCheck = { kind: 'ok'; userId: string } | { kind: 'expired' } | { kind: 'unknown' };
 
+/** How long a just-used refresh token still answers with its successor instead of ending the family. */
+export const REUSE_GRACE_MS = 10_000;
+
 interface Grant {
   userId: string;
+  family: string;
   expiresAt: number;
+}
+
+interface UsedRefresh {
+  family: string;
+  usedAt: number;
+  expiresAt: number;
+  successor: TokenPair;
 }
 
 function newToken(): string {
@@ -23,6 +39,7 @@ function newToken(): string {
 export class SessionStore {
   private readonly access = new Map<string, Grant>();
   private readonly refresh = new Map<string, Grant>();
+  private readonly used = new Map<string, UsedRefresh>();
 
   constructor(
     private readonly clock: Clock,
@@ -30,12 +47,9 @@ export class SessionStore {
     private readonly refreshTtlMs: number,
   ) {}
 
+  /** A pair for a fresh sign-in: the first of a new family. */
   issue(userId: string): TokenPair {
-    const now = this.clock.now();
-    const pair = { token: newToken(), refreshToken: newToken() };
-    this.access.set(pair.token, { userId, expiresAt: now + this.accessTtlMs });
-    this.refresh.set(pair.refreshToken, { userId, expiresAt: now + this.refreshTtlMs });
-    return pair;
+    return this.issueIn(userId, newToken());
   }
 
   checkAccess(token: string): AccessCheck {
@@ -44,12 +58,27 @@ export class SessionStore {
     return grant.expiresAt > this.clock.now() ? { kind: 'ok', userId: grant.userId } : { kind: 'expired' };
   }
 
-  /** A new pair for a live refresh token, or null for an unknown, used or expired one. */
+  /**
+   * A new pair for a live refresh token, or null for an unknown or expired one. A used one gets null and
+   * ends its family, except within the grace period while its successor is still unused.
+   */
   renew(refreshToken: string): TokenPair | null {
+    const now = this.clock.now();
+    this.forgetExpiredUses(now);
+    const reused = this.used.get(refreshToken);
+    if (reused) {
+      const successorLive = this.refresh.has(reused.successor.refreshToken);
+      if (successorLive && now - reused.usedAt < REUSE_GRACE_MS) return reused.successor;
+      this.revokeFamily(reused.family);
+      return null;
+    }
     const grant = this.refresh.get(refreshToken);
     if (!grant) return null;
     this.refresh.delete(refreshToken);
-    return grant.expiresAt > this.clock.now() ? this.issue(grant.userId) : null;
+    if (grant.expiresAt <= now) return null;
+    const successor = this.issueIn(grant.userId, grant.family);
+    this.used.set(refreshToken, { family: grant.family, usedAt: now, expiresAt: grant.expiresAt, successor });
+    return successor;
   }
 
   /** Makes the user's access tokens expired at once; their refresh tokens stay usable. */
@@ -66,8 +95,30 @@ export class SessionStore {
 
   /** Forgets every token of the user (account cancelled). */
   revokeUser(userId: string): void {
+    this.forget((grant) => grant.userId === userId);
+  }
+
+  private revokeFamily(family: string): void {
+    this.forget((grant) => grant.family === family);
+    for (const [token, use] of this.used) if (use.family === family) this.used.delete(token);
+  }
+
+  private forget(matches: (grant: Grant) => boolean): void {
     for (const map of [this.access, this.refresh]) {
-      for (const [token, grant] of map) if (grant.userId === userId) map.delete(token);
+      for (const [token, grant] of map) if (matches(grant)) map.delete(token);
     }
+  }
+
+  /** A used token past its own expiry could not renew anyway; keeping it would only grow the map. */
+  private forgetExpiredUses(now: number): void {
+    for (const [token, use] of this.used) if (use.expiresAt <= now) this.used.delete(token);
+  }
+
+  private issueIn(userId: string, family: string): TokenPair {
+    const now = this.clock.now();
+    const pair = { token: newToken(), refreshToken: newToken() };
+    this.access.set(pair.token, { userId, family, expiresAt: now + this.accessTtlMs });
+    this.refresh.set(pair.refreshToken, { userId, family, expiresAt: now + this.refreshTtlMs });
+    return pair;
   }
 }

@@ -13,6 +13,8 @@ export interface ServerSettings {
   reviewPhone: string;
   reviewCode: string;
   reviewBlocked: string[];
+  /** Requests per client address and minute (`NIDORA_RATE_LIMIT`); unset: the server's default. */
+  rateLimit?: number;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 1800;
@@ -96,5 +98,6 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     reviewPhone: review.phone,
     reviewCode: review.code,
     reviewBlocked: reviewBlockedFragments(env),
+    rateLimit: positiveInteger(env, 'NIDORA_RATE_LIMIT', 0) || undefined,
   };
 }

@@ -1,5 +1,6 @@
 // Helpers for the server's own tests: a demo server on a hand-moved clock and short calls into it.
 import { buildServer, type DemoServer, type ServerOptions } from './app.ts';
+import { TEST_MODE_RATE_LIMIT } from './rateLimit.ts';
 
 // Answers are read field by field in the tests; a loose type keeps them short.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -28,7 +29,13 @@ export interface TestServer {
 export function testServer(options: ServerOptions = {}): TestServer {
   const clock = new ManualClock();
   const lines: string[] = [];
-  const app = buildServer({ clock, log: (line) => lines.push(line), ...options });
+  // The clock stands still in these tests, so every call falls in one window of the rate limit.
+  const app = buildServer({
+    clock,
+    log: (line) => lines.push(line),
+    rateLimit: TEST_MODE_RATE_LIMIT,
+    ...options,
+  });
   const headers = (token?: string) => (token === undefined ? {} : { authorization: `Bearer ${token}` });
   const answer = (response: { statusCode: number; body: string }) => ({
     status: response.statusCode,

@@ -3,6 +3,7 @@ import { DemoPhones } from '../fixtures/accounts.ts';
 import { testServer } from '../testing.ts';
 import { CODE_RESEND_INTERVAL_MS, CODE_VALIDITY_MS } from '../verificationCodes.ts';
 import { CODES_PER_CLIENT } from '../attempts.ts';
+import { REUSE_GRACE_MS } from '../sessions.ts';
 
 const codeUrl = (phone: string, category = 1) =>
   `/api/User/GetVerificationCode?PhoneNumber=${phone}&Category=${category}`;
@@ -172,8 +173,47 @@ describe('token renewal', () => {
       code: 0,
       data: 2,
     });
-    expect((await server.get('/api/User/refreshtoken', login.refreshToken)).json.code).toBe(5001);
     expect((await server.get('/api/User/refreshtoken', renewed.json.data.refreshToken)).json.code).toBe(0);
+  });
+
+  it('a used refresh token that comes back after the grace period ends the whole family', async () => {
+    const server = testServer();
+    const login = await server.signIn(DemoPhones.known);
+    const other = await server.signIn(DemoPhones.newWithout);
+    const renewed = (await server.get('/api/User/refreshtoken', login.refreshToken)).json.data;
+    server.clock.advance(REUSE_GRACE_MS);
+
+    expect((await server.get('/api/User/refreshtoken', login.refreshToken)).json.code).toBe(5001);
+    expect((await server.post('/api/CustPay/QueryWaitPayCount', undefined, renewed.token)).json.code).toBe(
+      5001,
+    );
+    expect((await server.get('/api/User/refreshtoken', renewed.refreshToken)).json.code).toBe(5001);
+    // Another sign-in is another family and keeps working.
+    expect((await server.get('/api/User/refreshtoken', other.refreshToken)).json.code).toBe(0);
+  });
+
+  it('two tabs renewing with the same token at once both get the one new pair', async () => {
+    const server = testServer();
+    const login = await server.signIn(DemoPhones.known);
+    const [first, second] = await Promise.all([
+      server.get('/api/User/refreshtoken', login.refreshToken),
+      server.get('/api/User/refreshtoken', login.refreshToken),
+    ]);
+    expect(first.json.code).toBe(0);
+    expect(second.json.data).toEqual(first.json.data);
+    expect(
+      (await server.post('/api/CustPay/QueryWaitPayCount', undefined, first.json.data.token)).json.code,
+    ).toBe(0);
+  });
+
+  it('a used token that comes back after its successor was renewed ends the family, even within the grace', async () => {
+    const server = testServer();
+    const login = await server.signIn(DemoPhones.known);
+    const renewed = (await server.get('/api/User/refreshtoken', login.refreshToken)).json.data;
+    const latest = (await server.get('/api/User/refreshtoken', renewed.refreshToken)).json.data;
+
+    expect((await server.get('/api/User/refreshtoken', login.refreshToken)).json.code).toBe(5001);
+    expect((await server.get('/api/User/refreshtoken', latest.refreshToken)).json.code).toBe(5001);
   });
 
   it.each([

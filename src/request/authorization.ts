@@ -21,11 +21,16 @@ function accountNumber(): string {
   return store.phoneNumber || store.loginPhoneNumber;
 }
 
-/** Adds the bearer header: the refresh token for the renewal call, the access token for every other. */
+/**
+ * Adds the bearer header: the refresh token for the renewal call, the access token for every other call to
+ * the API. An address from an answer (a document's) may name another host, which never gets the tokens.
+ */
 export function authorizationStep(config: RequestConfig): unknown {
   if (!isObject(config)) return config;
+  const url = urlOf(config);
+  if (!url.startsWith(settings.apiBaseURL)) return config;
   const store = sessionStore();
-  const token = urlOf(config).includes(RENEWAL_PATH) ? store.refreshToken : store.token;
+  const token = url.includes(RENEWAL_PATH) ? store.refreshToken : store.token;
   config.header = { ...config.header, Authorization: 'Bearer ' + token };
   return config;
 }

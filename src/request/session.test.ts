@@ -70,6 +70,17 @@ describe('authorizationStep', () => {
       'Bearer ',
     ]);
   });
+
+  it.each([
+    ['another host', 'https://files.example.net/ContStart/Document/a.pdf'],
+    ['a host that starts like the API path', 'https://evil.example.net/api/ContStart/Document/a.pdf'],
+  ])('sends no token to %s', async (_case, url) => {
+    platform.transport.on('get', url, ok());
+    await createApiClient()
+      .get(url)
+      .catch(() => undefined);
+    expect(platform.transport.calls.map((c) => c.headers.Authorization)).toEqual([undefined]);
+  });
 });
 
 describe('resultCodeHandler', () => {

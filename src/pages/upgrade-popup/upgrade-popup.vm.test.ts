@@ -92,6 +92,20 @@ describe('upgrade popup: what it offers', () => {
     expect(platform.transport.callsTo('download', PACKAGE_URL)).toEqual([]);
   });
 
+  it.each([
+    'javascript:alert(document.cookie)',
+    'file:///sdcard/evil.wgt',
+    'data:application/octet-stream,x',
+  ])('an address of another scheme (%s) is neither downloaded nor opened', async (url) => {
+    const { vm, platform } = await openPopup(offer({ url }));
+    await vm.download();
+    await vm.jumpToStore();
+    await settle();
+    expect(platform.transport.calls.filter((call) => call.method === 'download')).toEqual([]);
+    expect(platform.runtime.openedURLs).toEqual([]);
+    expect([vm.state.downloading, platform.ui.lastToast()]).toEqual([false, UpgradeTexts.downloadFailed]);
+  });
+
   it('ignores a malformed message: nothing is offered and nothing can be started', async () => {
     const { vm, platform } = await openPopup({ nothing: 1 });
     expect(vm.record).toBeNull();

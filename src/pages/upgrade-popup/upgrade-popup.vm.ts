@@ -7,6 +7,7 @@ import type { VersionRecord } from '../../api/api_Login';
 import { sessionStore } from '../../api/session';
 import type { PageVmFactory } from '../../platform/page';
 import type { DownloadResult, TransferProgress, TransportTask } from '../../platform/types';
+import { checkedAddress, STORE_LINK, WEB_PAGE } from '../../utils/checkedAddress';
 import { pageKit } from '../pageKit';
 
 export const OPEN_UPGRADE_MESSAGE = 'open-upgrade';
@@ -105,7 +106,8 @@ export const createVm = ((ctx) => {
   }
 
   const jumpToStore = kit.singleFlight(async () => {
-    if (record.value) await platform.runtime.openURL(String(record.value.url ?? ''));
+    const store = checkedAddress(record.value?.url, STORE_LINK, platform.system.getInfo().appOrigin);
+    if (store) await platform.runtime.openURL(store);
   });
 
   /** A package keeps the extension the installer knows it by. */
@@ -121,7 +123,14 @@ export const createVm = ((ctx) => {
 
   const download = kit.singleFlight(async () => {
     if (!record.value || state.downloading || state.downloaded) return;
-    const running = platform.http.download({ url: String(record.value.url ?? '') });
+    // The package is code the app installs: it comes only from a web address, never a file or a script.
+    const address = checkedAddress(record.value.url, WEB_PAGE, platform.system.getInfo().appOrigin);
+    if (!address) {
+      kit.failed('downloading the update')(`not a web address: ${String(record.value.url)}`);
+      kit.toast(UpgradeTexts.downloadFailed);
+      return;
+    }
+    const running = platform.http.download({ url: address });
     task = running;
     state.downloading = true;
     state.progress = { ...NO_PROGRESS };

@@ -4,6 +4,7 @@ import * as ComplaintApi from '../../../api/api_Complaint';
 import type { SiteDynamic } from '../../../common/siteDynamic';
 import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
+import { previewPictures } from '../../../utils/previewPictures';
 import { pageKit } from '../../pageKit';
 import { isRecord, recordsOf } from '../../../common/answerReaders';
 
@@ -18,7 +19,7 @@ export const createVm = ((ctx) => {
     record,
     follows,
     preview(urls: string[], current: number): void {
-      platform.media.previewImage({ urls, current });
+      previewPictures(platform.media, urls, current, platform.system.getInfo().appOrigin);
     },
     onLoad(query: Record<string, string>) {
       const keyId = queryParam(query, 'id');

@@ -7,6 +7,7 @@ import { EvaluationCategoryEnum } from '../../../common/codeTables';
 import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
 import { MediaSuffix, withSuffix } from '../../../utils/mediaSuffix';
+import { previewPictures } from '../../../utils/previewPictures';
 import { pageKit } from '../../pageKit';
 import { evaluateDetailTitle } from './evaluateForm';
 
@@ -49,7 +50,7 @@ export const createVm = ((ctx) => {
     content: computed(() => text(state.detail?.evaluateContent)),
     thumbnails: computed(() => pictures.value.map((url) => withSuffix(url, MediaSuffix.fitImage222NoOrient))),
     preview(index: number) {
-      platform.media.previewImage({ urls: pictures.value, current: index });
+      previewPictures(platform.media, pictures.value, index, platform.system.getInfo().appOrigin);
     },
     onLoad(query) {
       const title = evaluateDetailTitle(Number(queryParam(query, 'type')));

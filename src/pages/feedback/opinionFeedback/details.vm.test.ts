@@ -48,6 +48,7 @@ it.each([
 
 it('a tapped picture previews all of them from it', async () => {
   const { vm, platform } = await open(ok({ id: 'F1' }));
-  vm.preview(['a', 'b'], 1);
-  expect(platform.media.previews).toEqual([{ urls: ['a', 'b'], current: 1 }]);
+  const pictures = ['https://media.example.com/a.jpg', 'https://media.example.com/b.jpg'];
+  vm.preview(pictures, 1);
+  expect(platform.media.previews).toEqual([{ urls: pictures, current: 1 }]);
 });

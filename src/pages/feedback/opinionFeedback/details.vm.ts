@@ -4,6 +4,7 @@ import * as FeedbackApi from '../../../api/api_Feedback';
 import type { SiteDynamic } from '../../../common/siteDynamic';
 import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
+import { previewPictures } from '../../../utils/previewPictures';
 import { pageKit } from '../../pageKit';
 import { isRecord, recordsOf } from '../../../common/answerReaders';
 
@@ -32,7 +33,8 @@ export const createVm = ((ctx) => {
 
   return reactive({
     state,
-    preview: (urls: string[], current: number) => ctx.platform.media.previewImage({ urls, current }),
+    preview: (urls: string[], current: number) =>
+      previewPictures(ctx.platform.media, urls, current, ctx.platform.system.getInfo().appOrigin),
     onLoad(query) {
       void load(queryParam(query, 'id'));
     },

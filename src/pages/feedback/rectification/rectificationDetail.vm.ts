@@ -8,6 +8,7 @@ import { viewerParams, type MediaViewerItem } from '../../../components/DynamicI
 import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
 import { MediaSuffix, withSuffix } from '../../../utils/mediaSuffix';
+import { previewPictures } from '../../../utils/previewPictures';
 import { pageKit } from '../../pageKit';
 import { CANCELLED, canEvaluate, EvaluateState, rectifyTypeOf, titleOf } from './rectifyApply';
 import { recordsOf } from '../../../common/answerReaders';
@@ -93,7 +94,7 @@ export const createVm = ((ctx) => {
     canEvaluate: () => canEvaluate(type, request),
     evaluated: () => request.evaluateStatus === EvaluateState.Done,
     preview(index: number): void {
-      platform.media.previewImage({ urls: pictures, current: index });
+      previewPictures(platform.media, pictures, index, platform.system.getInfo().appOrigin);
     },
     openMedia(objList: MediaViewerItem[], curIndex: number): void {
       void kit.navigateTo('pages/other/imgVideoView/imgVideoView', viewerParams(objList, curIndex));

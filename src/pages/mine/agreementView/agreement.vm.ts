@@ -4,6 +4,7 @@ import type { Query } from '../../../core/page';
 import { queryParam } from '../../../core/pageUrl';
 import { settings } from '../../../core/settings';
 import type { PageVmFactory } from '../../../platform/page';
+import { checkedAddress, webPageOf } from '../../../utils/checkedAddress';
 import { pageKit } from '../../pageKit';
 
 export interface DocumentOrigins {
@@ -21,18 +22,12 @@ export interface DocumentOrigins {
  * is framed.
  */
 export function documentAddress(query: Query, origins: DocumentOrigins): string {
-  const written = queryParam(query, 'src');
-  // An empty reference is the base itself: the app would frame its own start page.
-  if (written.trim() === '') return '';
-  try {
-    const app = new URL(origins.app);
-    const address = new URL(written, app);
-    const allowed = [app.origin, new URL(origins.contentBaseURL, app).origin];
-    const isWebPage = address.protocol === 'https:' || address.protocol === 'http:';
-    return isWebPage && allowed.includes(address.origin) ? address.href : '';
-  } catch {
-    return '';
-  }
+  // An empty reference would be the base itself, the app's own start page: the check refuses it.
+  return checkedAddress(
+    queryParam(query, 'src'),
+    webPageOf(origins.app, origins.contentBaseURL),
+    origins.app,
+  );
 }
 
 /** The agreement page; `contentBaseURL` is where the documents are hosted (a setting). */

@@ -6,6 +6,7 @@ import { bankPact, bankType, yesOrNo } from '../../../common/codeTables';
 import type { Query } from '../../../core/page';
 import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
+import { checkedAddress, WEB_PAGE } from '../../../utils/checkedAddress';
 import { pageKit } from '../../pageKit';
 import { recordsOf } from '../../../common/answerReaders';
 
@@ -40,12 +41,7 @@ export function agreementsFor(bank: Bank | undefined, cardType: number) {
 
 /** A web page address (http or https, read against the app's origin); empty for anything else. */
 export function webAddress(written: string, appOrigin: string): string {
-  try {
-    const address = new URL(written, appOrigin);
-    return address.protocol === 'https:' || address.protocol === 'http:' ? address.href : '';
-  } catch {
-    return '';
-  }
+  return checkedAddress(written, WEB_PAGE, appOrigin);
 }
 
 export const createVm = ((ctx) => {

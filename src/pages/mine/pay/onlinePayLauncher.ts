@@ -5,6 +5,7 @@ import * as CustPayApi from '../../../api/api_CustPay';
 import { PayQuickMethodEnum, PreOrderPayType } from '../../../common/codeTables';
 import { settings } from '../../../core/settings';
 import type { Platform } from '../../../platform/types';
+import { checkedAddress, PAY_APP_LINK } from '../../../utils/checkedAddress';
 import type { PageKit } from '../../pageKit';
 
 export interface OutsideApp {
@@ -43,9 +44,12 @@ export async function launchAppOrStore(
   { onFail, showCode }: { onFail(): void; showCode(link: string): void },
 ): Promise<void> {
   const system = platform.system.getInfo().platform;
-  if (system === 'web') return showCode(link);
+  // The launch text comes from the server: only a payment app's link (or its web page) is opened.
+  const checked = checkedAddress(link, PAY_APP_LINK);
+  if (!checked) return onFail();
+  if (system === 'web') return showCode(checked);
   try {
-    await platform.runtime.openURL(link);
+    await platform.runtime.openURL(checked);
     return;
   } catch {
     onFail();

@@ -37,7 +37,8 @@ async function open(
     system = 'web',
     cards = ok([]) as FakeAnswer,
     type,
-  }: { system?: string; cards?: FakeAnswer; type?: number } = {},
+    launch = 'weixin://wxpay/bizpayurl?pr=P2',
+  }: { system?: string; cards?: FakeAnswer; type?: number; launch?: string } = {},
 ) {
   const app = createTestApp({
     system: { platform: system },
@@ -45,7 +46,7 @@ async function open(
   });
   const { transport } = app.platform;
   for (const answer of orders) transport.on('post', LIST, answer);
-  transport.on('post', PRE_ORDER, ok('weixin://wxpay/bizpayurl?pr=P2'));
+  transport.on('post', PRE_ORDER, ok(launch));
   transport.on('post', CARDS, cards);
   const page = await openPage(
     'pages/mine/pay/quick',
@@ -158,6 +159,21 @@ describe('paying through an app', () => {
       query: { id: 'P2', waitPay: '1' },
     });
   });
+
+  it.each([
+    ['android', 'javascript:alert(document.cookie)'],
+    ['web', 'data:text/html,<script>alert(1)</script>'],
+    ['android', 'intent://pay#Intent;scheme=evil;end'],
+  ])(
+    'on %s a launch of another scheme (%s) is neither opened nor shown as a code',
+    async (system, launch) => {
+      const { vm, platform } = await open([ok([order('P2', 2)])], { system, launch });
+      platform.ui.answerModal(true);
+      void vm.onPay();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([platform.runtime.openedURLs, vm.state.codeLink]).toEqual([[], '']);
+    },
+  );
 
   it('without the app: no question, and the offer of the store for the package', async () => {
     const { vm, platform } = await open([ok([order('P2', 2)])], { system: 'android' });

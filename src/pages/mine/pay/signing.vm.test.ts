@@ -157,6 +157,13 @@ describe('the hand-over', () => {
     expect(transferAddress(html, 'A1', 'https://app.example', '/content/')).toBe('');
   });
 
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///content/'])(
+    'frames nothing when the content base is %s',
+    (base) => {
+      expect(transferAddress('x', 'A1', 'https://app.example', base)).toBe('');
+    },
+  );
+
   it("takes only the content origin's report of this application, once", async () => {
     const app = createTestApp({ system: { appOrigin: 'https://app.example' } });
     const { vm, platform } = await openPage(

@@ -6,6 +6,7 @@ import type { Query } from '../../../core/page';
 import { queryParam } from '../../../core/pageUrl';
 import { settings } from '../../../core/settings';
 import type { PageVmFactory } from '../../../platform/page';
+import { checkedAddress, WEB_PAGE } from '../../../utils/checkedAddress';
 import { pageKit } from '../../pageKit';
 
 export const TRANSFER_PAGE = 'bank-card-binding-transfer.html';
@@ -17,7 +18,7 @@ const NOT_ENCODED = /[&#?=\s]/;
 
 /**
  * The transfer page's address at the content origin: `html` passed on as received (encoded once already)
- * and `signId` encoded once; empty when `html` is not an encoded value.
+ * and `signId` encoded once; empty when `html` is not an encoded value or the content base no web page.
  */
 export function transferAddress(
   html: string,
@@ -25,8 +26,10 @@ export function transferAddress(
   appOrigin: string,
   contentBaseURL = settings.contentBaseURL,
 ) {
-  if (NOT_ENCODED.test(html) || signId === '') return '';
-  const page = new URL(TRANSFER_PAGE, new URL(contentBaseURL, appOrigin));
+  // The content base is a setting; one that names no web page frames nothing rather than failing here.
+  const base = checkedAddress(contentBaseURL, WEB_PAGE, appOrigin);
+  if (NOT_ENCODED.test(html) || signId === '' || !base) return '';
+  const page = new URL(TRANSFER_PAGE, base);
   return `${page.origin}${page.pathname}?html=${html}&signId=${encodeURIComponent(signId)}`;
 }
 

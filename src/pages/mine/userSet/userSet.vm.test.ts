@@ -2,17 +2,28 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { failed, ok, refused } from '../../../testing/answers';
 import { openPage } from '../../../testing/openPage';
 import { createTestApp } from '../../../testing/testApp';
+import { DRAFT_KEY_PREFIX } from '../../../components/formDraft';
 import { createVm, PRIVACY_ADDRESS, USER_AGREEMENT_ADDRESS } from './userSet.vm';
 
 const CODE_PATH = 'User/GetVerificationCode';
 const CANCEL_PATH = 'User/CancelAccount';
 const PHONE = '13900000001';
+// What a signed-in customer leaves on the phone: the session, who they are, a half-written form.
+const STORED = {
+  token: 't',
+  refreshToken: 'r',
+  phoneNumber: PHONE,
+  userInfo: '{"userId":"U1"}',
+  [`${DRAFT_KEY_PREFIX}complaint`]: { content: '漏水' },
+};
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function openSettings(system = {}) {
   const app = createTestApp({
     system,
-    storage: { token: 't', phoneNumber: PHONE, userInfo: '{"userId":"U1"}' },
+    storage: STORED,
+    // The mark that this run has shown the customer notice to this number.
+    appSession: { CUSTOMER_NOTICE_READ: PHONE },
   });
   const opened = await openPage('pages/mine/userSet/userSet', createVm, undefined, { app });
   return { ...opened, transport: app.platform.transport, ui: app.platform.ui };
@@ -53,7 +64,7 @@ describe('sign-out', () => {
     expect(ui.modals).toEqual([
       { content: '确定要退出Nidora吗？', confirmColor: '#111633', cancelColor: '#111633' },
     ]);
-    expect(platform.storage.keys()).toEqual([]);
+    expect([platform.storage.keys(), platform.appSession.keys()]).toEqual([[], []]);
     expect(platform.routes()).toEqual(['pages/login/login']);
   });
 
@@ -78,7 +89,7 @@ describe('sign-out', () => {
     ui.answerModal(false);
     await vm.togglePopup();
     await platform.navigation.settled();
-    expect(platform.storage.keys().sort()).toEqual(['phoneNumber', 'token', 'userInfo']);
+    expect(platform.storage.keys().sort()).toEqual(Object.keys(STORED).sort());
     expect(platform.routes()).toEqual(['pages/mine/userSet/userSet']);
   });
 });
@@ -179,7 +190,7 @@ describe('account cancellation', () => {
     vm.state.phoneCode = '123456';
     await vm.confirm();
     await platform.navigation.settled();
-    expect(platform.storage.keys()).toEqual([]);
+    expect([platform.storage.keys(), platform.appSession.keys()]).toEqual([[], []]);
     expect(platform.routes()).toEqual(['pages/login/login']);
   });
 

@@ -2,6 +2,7 @@
 // lists whose first entry is {action, params}; the app answers with one structured message, never with
 // text for the viewer to run.
 import type { FrameMessage } from '../../../platform/types';
+import { checkedAddress, WEB_PAGE } from '../../../utils/checkedAddress';
 
 /** The viewer's page, under its base address (a setting). */
 export const VIEWER_PATH = 'web/panoramaView';
@@ -24,13 +25,10 @@ export interface ViewerAddress {
  * setting names no web page.
  */
 export function viewerAddress(base: string, appOrigin: string): ViewerAddress | undefined {
-  try {
-    const address = new URL(VIEWER_PATH, new URL(base, appOrigin));
-    if (address.protocol !== 'https:' && address.protocol !== 'http:') return undefined;
-    return { src: address.href, origin: address.origin };
-  } catch {
-    return undefined;
-  }
+  const start = checkedAddress(base, WEB_PAGE, appOrigin);
+  if (!start) return undefined;
+  const address = new URL(VIEWER_PATH, start);
+  return { src: address.href, origin: address.origin };
 }
 
 /** How the page takes one message posted to the app. */
