@@ -1,0 +1,182 @@
+// One visit of one screen: open it signed in with a fault planned, end the fault, then look at what the
+// screen does: page errors, a loading indicator that stays, a success toast for a call that failed, and
+// whether it comes back to what it shows without the fault, by itself, by its retry or by opening it again.
+import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { openSignedIn, Phones, planFault, resetServer, serverCaughtUp, signIn } from '../support.ts';
+import { DELAY_MS, type ChaosFault } from './faults.ts';
+import { likeness, readScreen, recordToasts, type ScreenState } from './screenState.ts';
+import type { Visit } from './visits.ts';
+
+/** How long a screen may take to put its loading indicator away once the fault has ended. */
+const SETTLE_MS = 8_000;
+/** How long each way back is given to bring the screen back. */
+const RECOVER_MS = 5_000;
+const LIKE_ENOUGH = 0.8;
+
+export type Recovery = 'untouched' | 'itself' | 'retry' | 're-entry' | 'none';
+
+export interface VisitResult {
+  fault: string;
+  pageErrors: string[];
+  stuck: string[];
+  falseSuccess: string[];
+  recovery: Recovery;
+  /** For the delay: whether the screen showed that it was loading while the answers were held. */
+  loadingShown?: boolean;
+}
+
+export interface Baseline {
+  state: ScreenState;
+  toasts: string[];
+  pageErrors: string[];
+}
+
+const toastsOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __chaosToasts?: string[] }).__chaosToasts ?? []);
+
+async function faultedCalls(request: APIRequestContext): Promise<number> {
+  const response = await request.get('/__test__/requests');
+  const entries = ((await response.json()) as { data: { fault?: string }[] }).data;
+  return entries.filter((entry) => entry.fault).length;
+}
+
+async function firstFaultedCall(request: APIRequestContext): Promise<boolean> {
+  try {
+    await expect.poll(() => faultedCalls(request), { timeout: 5_000 }).toBeGreaterThan(0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function waitFor(page: Page, done: (state: ScreenState) => boolean, timeout: number) {
+  let state = await page.evaluate(readScreen);
+  try {
+    await expect
+      .poll(
+        async () => {
+          state = await page.evaluate(readScreen);
+          return done(state);
+        },
+        { timeout },
+      )
+      .toBe(true);
+  } catch {
+    // the caller reads what the screen shows at the end
+  }
+  return state;
+}
+
+async function openPage(browser: Browser, baseURL: string, request: APIRequestContext) {
+  await resetServer(request);
+  const session = await signIn(request, Phones.known);
+  await request.delete('/__test__/requests');
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.addInitScript(recordToasts);
+  return { page, session, pageErrors, close: () => context.close() };
+}
+
+export async function visitBaseline(
+  browser: Browser,
+  baseURL: string,
+  visit: Visit,
+  request: APIRequestContext,
+): Promise<Baseline> {
+  const { page, session, pageErrors, close } = await openPage(browser, baseURL, request);
+  await openSignedIn(page, session, `#/${visit.address}`);
+  await waitFor(page, (state) => state.route !== '', SETTLE_MS);
+  await serverCaughtUp(page);
+  const state = await waitFor(page, (now) => now.loading.length === 0, SETTLE_MS);
+  const baseline = { state, toasts: await toastsOf(page), pageErrors };
+  await close();
+  return baseline;
+}
+
+export async function visitFaulted(
+  browser: Browser,
+  baseURL: string,
+  visit: Visit,
+  request: APIRequestContext,
+  fault: ChaosFault,
+  baseline: Baseline,
+): Promise<VisitResult> {
+  const { page, session, pageErrors, close } = await openPage(browser, baseURL, request);
+  if (fault.expireToken) {
+    await request.post('/__test__/expire-token', { data: { phoneNumber: session.phone } });
+  }
+  if (fault.plan) await planFault(request, { path: '*', times: 1000, ...fault.plan });
+  await openSignedIn(page, session, `#/${visit.address}`);
+
+  const touched = fault.expireToken ? true : await firstFaultedCall(request);
+  let loadingShown: boolean | undefined;
+  if (fault.plan?.delayMs) {
+    loadingShown =
+      (await waitFor(page, (state) => state.loading.length > 0, DELAY_MS / 2)).loading.length > 0;
+  } else if (touched) {
+    await serverCaughtUp(page);
+  }
+  await request.delete('/__test__/faults');
+
+  const healthy = (state: ScreenState) =>
+    state.route === baseline.state.route &&
+    state.loading.length === 0 &&
+    likeness(baseline.state.lines, state.lines) >= LIKE_ENOUGH;
+  // Held answers end the fault only when they arrive: until then the screen may rightly wait.
+  const held = Boolean(fault.plan?.delayMs);
+  const settled = await waitFor(
+    page,
+    (state) => state.loading.length === 0 && (!held || healthy(state)),
+    SETTLE_MS + (held ? DELAY_MS : 0),
+  );
+  const failedCall = fault.plan !== undefined && !fault.plan.delayMs && !fault.plan.malform;
+  const falseSuccess = failedCall
+    ? (await toastsOf(page)).filter((toast) => /成功/.test(toast) && !baseline.toasts.includes(toast))
+    : [];
+
+  let recovery: Recovery = touched ? 'none' : 'untouched';
+  if (touched) {
+    if (healthy(settled)) recovery = 'itself';
+    else {
+      const retry = page
+        .locator('section.nd-page:visible')
+        .last()
+        .getByText(/^(重新加载|点击重试|加载失败，点击重试|重试)$/)
+        .first();
+      if (await retry.isVisible().catch(() => false)) {
+        await retry.click();
+        if (healthy(await waitFor(page, healthy, RECOVER_MS))) recovery = 'retry';
+      }
+      if (recovery === 'none') {
+        const again = `#/${visit.address}${visit.address.includes('?') ? '&' : '?'}chaos=again`;
+        await page.evaluate((hash) => (location.hash = hash), again);
+        if (healthy(await waitFor(page, healthy, RECOVER_MS))) recovery = 're-entry';
+      }
+    }
+  }
+  if (recovery === 'none' && process.env.CHAOS_DEBUG) {
+    console.log(
+      visit.route,
+      fault.name,
+      JSON.stringify(baseline.state),
+      JSON.stringify(await page.evaluate(readScreen)),
+    );
+  }
+  await close();
+  return {
+    fault: fault.name,
+    pageErrors,
+    stuck: settled.loading,
+    falseSuccess,
+    recovery,
+    loadingShown,
+  };
+}
