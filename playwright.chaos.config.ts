@@ -12,6 +12,9 @@ export default defineConfig({
   timeout: 300_000,
   reporter: [['list'], ['./e2e/chaos/summary.reporter.ts']],
   use: {
+    // A tap or a look that cannot happen is a finding of its own, not a wait for ever.
+    actionTimeout: 10_000,
+    navigationTimeout: 30_000,
     browserName: 'chromium',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
   },

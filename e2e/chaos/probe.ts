@@ -1,7 +1,7 @@
 // One visit of one screen: open it signed in with a fault planned, end the fault, then look at what the
 // screen does: page errors, a loading indicator that stays, a success toast for a call that failed, and
 // whether it comes back to what it shows without the fault, by itself, by its retry or by opening it again.
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Browser, type Locator, type Page } from '@playwright/test';
 import { openSignedIn, Phones, planFault, resetServer, serverCaughtUp, signIn } from '../support.ts';
 import { DELAY_MS, type ChaosFault } from './faults.ts';
 import { likeness, readScreen, recordToasts, type ScreenState } from './screenState.ts';
@@ -12,6 +12,7 @@ const SETTLE_MS = 8_000;
 /** How long each way back is given to bring the screen back. */
 const RECOVER_MS = 5_000;
 const LIKE_ENOUGH = 0.8;
+const VIEWPORT = { width: 390, height: 844 };
 
 export type Recovery = 'untouched' | 'itself' | 'retry' | 're-entry' | 'none';
 
@@ -49,6 +50,21 @@ async function firstFaultedCall(request: APIRequestContext): Promise<boolean> {
   }
 }
 
+/** The screen's own retry, the one in view (a pager keeps those of the pages beside it off screen). */
+async function retryInView(page: Page): Promise<Locator | undefined> {
+  const candidates = page
+    .locator('section.nd-page:visible')
+    .last()
+    .getByText(/^(重新加载|点击重试|加载失败，点击重试|重试)$/);
+  for (const candidate of await candidates.all()) {
+    const box = await candidate.boundingBox().catch(() => null);
+    if (box && box.x >= 0 && box.x + box.width <= VIEWPORT.width && box.y >= 0 && box.y < VIEWPORT.height) {
+      return candidate;
+    }
+  }
+  return undefined;
+}
+
 async function waitFor(page: Page, done: (state: ScreenState) => boolean, timeout: number) {
   let state = await page.evaluate(readScreen);
   try {
@@ -73,7 +89,7 @@ async function openPage(browser: Browser, baseURL: string, request: APIRequestCo
   await request.delete('/__test__/requests');
   const context = await browser.newContext({
     baseURL,
-    viewport: { width: 390, height: 844 },
+    viewport: VIEWPORT,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
@@ -146,13 +162,9 @@ export async function visitFaulted(
   if (touched) {
     if (healthy(settled)) recovery = 'itself';
     else {
-      const retry = page
-        .locator('section.nd-page:visible')
-        .last()
-        .getByText(/^(重新加载|点击重试|加载失败，点击重试|重试)$/)
-        .first();
-      if (await retry.isVisible().catch(() => false)) {
-        await retry.click();
+      const retry = await retryInView(page);
+      if (retry) {
+        await retry.click().catch(() => undefined);
         if (healthy(await waitFor(page, healthy, RECOVER_MS))) recovery = 'retry';
       }
       if (recovery === 'none') {
