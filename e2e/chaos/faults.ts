@@ -9,12 +9,14 @@ export interface ChaosFault {
   plan?: Record<string, unknown>;
   /** The user's access tokens expire instead: the app must refresh and carry on. */
   expireToken?: boolean;
+  /** Every call fails under it, so an action tapped meanwhile must not be reported done. */
+  failsCalls?: boolean;
 }
 
 export const FAULTS: readonly ChaosFault[] = [
-  { name: 'http-500', plan: { status: 500, code: 500, message: '服务器内部错误' } },
-  { name: 'http-500-bare', plan: { status: 500, bare: true } },
-  { name: 'dropped', plan: { drop: true } },
+  { name: 'http-500', plan: { status: 500, code: 500, message: '服务器内部错误' }, failsCalls: true },
+  { name: 'http-500-bare', plan: { status: 500, bare: true }, failsCalls: true },
+  { name: 'dropped', plan: { drop: true }, failsCalls: true },
   { name: 'delay', plan: { delayMs: DELAY_MS } },
   { name: 'wrong-type', plan: { malform: 'wrongType' } },
   { name: 'null-lists', plan: { malform: 'nullLists' } },

@@ -153,8 +153,7 @@ export async function visitFaulted(
     (state) => state.loading.length === 0 && (!held || healthy(state)),
     SETTLE_MS + (held ? DELAY_MS : 0),
   );
-  const failedCall = fault.plan !== undefined && !fault.plan.delayMs && !fault.plan.malform;
-  const falseSuccess = failedCall
+  const falseSuccess = fault.failsCalls
     ? (await toastsOf(page)).filter((toast) => /成功/.test(toast) && !baseline.toasts.includes(toast))
     : [];
 
@@ -191,4 +190,74 @@ export async function visitFaulted(
     recovery,
     loadingShown,
   };
+}
+
+/** The buttons that send what the screen holds: a tap on one of them under a fault must not say it worked. */
+const ACTION_NAME = /^(提交|确认提交|提交评价|提交申请|确认|确定|保存|同意|立即支付|去支付|确认签约)$/;
+
+export interface ActionResult {
+  fault: string;
+  action: string;
+  /** Whether the tap sent a call that met the fault (a form that checks its input first may send none). */
+  sent: boolean;
+  pageErrors: string[];
+  falseSuccess: string[];
+}
+
+/** Opens the screen without a fault, then taps its action while every call fails. */
+export async function visitAction(
+  browser: Browser,
+  baseURL: string,
+  visit: Visit,
+  request: APIRequestContext,
+  fault: ChaosFault,
+): Promise<ActionResult | undefined> {
+  const { page, session, pageErrors, close } = await openPage(browser, baseURL, request);
+  try {
+    await openSignedIn(page, session, `#/${visit.address}`);
+    await waitFor(page, (state) => state.route !== '', SETTLE_MS);
+    await serverCaughtUp(page);
+    const before = await waitFor(page, (state) => state.loading.length === 0, SETTLE_MS);
+    const screen = page.locator('section.nd-page:visible').last();
+    // What a customer would give first: a text to send, the agreement ticked.
+    for (const box of await screen.locator('textarea:visible').all()) {
+      if ((await box.inputValue()) === '')
+        await box.fill('卫生间墙面有裂缝，请安排师傅上门查看。').catch(() => undefined);
+    }
+    for (const tick of await screen.getByRole('checkbox').all()) {
+      if ((await tick.isVisible()) && !(await tick.isChecked().catch(() => true))) {
+        await tick.click().catch(() => undefined);
+      }
+    }
+    const buttons = screen.getByRole('button', { name: ACTION_NAME });
+    let action: Locator | undefined;
+    for (const button of await buttons.all()) {
+      const box = await button.boundingBox().catch(() => null);
+      const inView = box && box.x >= 0 && box.x + box.width <= VIEWPORT.width && box.y < VIEWPORT.height;
+      if (inView && (await button.isEnabled())) action = button;
+    }
+    if (!action) return undefined;
+    const name = ((await action.textContent()) ?? '').trim();
+    const toastsBefore = await toastsOf(page);
+    await request.delete('/__test__/requests');
+    await planFault(request, { path: '*', times: 1000, ...fault.plan });
+    await action.click();
+    const confirm = page.getByTestId('ui-modal-confirm');
+    if (await confirm.isVisible().catch(() => false)) await confirm.click().catch(() => undefined);
+    const sent = await firstFaultedCall(request);
+    if (sent) await serverCaughtUp(page);
+    await request.delete('/__test__/faults');
+    const after = await waitFor(page, (state) => state.loading.length === 0, SETTLE_MS);
+    const newToasts = (await toastsOf(page)).slice(toastsBefore.length);
+    const newLines = after.lines.filter((line) => !before.lines.includes(line));
+    return {
+      fault: fault.name,
+      action: name,
+      sent,
+      pageErrors,
+      falseSuccess: [...newToasts, ...newLines].filter((text) => /成功/.test(text)),
+    };
+  } finally {
+    await close();
+  }
 }

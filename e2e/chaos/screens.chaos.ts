@@ -1,7 +1,7 @@
 // Every screen under every fault: the findings of each route are attached to its test for the summary.
 import { test as base, expect } from '@playwright/test';
 import { FAULTS } from './faults.ts';
-import { visitBaseline, visitFaulted, type VisitResult } from './probe.ts';
+import { visitAction, visitBaseline, visitFaulted, type ActionResult, type VisitResult } from './probe.ts';
 import { startDemoServer, type DemoServer } from './server.ts';
 import { visits } from './visits.ts';
 
@@ -26,8 +26,13 @@ for (const visit of visits) {
     const results: VisitResult[] = [];
     for (const fault of FAULTS)
       results.push(await visitFaulted(browser, baseURL!, visit, request, fault, baseline));
+    const actions: ActionResult[] = [];
+    for (const fault of FAULTS.filter((entry) => entry.failsCalls)) {
+      const result = await visitAction(browser, baseURL!, visit, request, fault);
+      if (result) actions.push(result);
+    }
     await test.info().attach('chaos', {
-      body: JSON.stringify({ route: visit.route, baselineErrors: baseline.pageErrors, results }),
+      body: JSON.stringify({ route: visit.route, baselineErrors: baseline.pageErrors, results, actions }),
       contentType: 'application/json',
     });
     const findings = results.filter(
@@ -39,5 +44,9 @@ for (const visit of visits) {
     );
     expect(baseline.pageErrors, 'page errors without a fault').toEqual([]);
     expect(findings, 'faults the screen did not come through').toEqual([]);
+    expect(
+      actions.filter((action) => action.pageErrors.length > 0 || action.falseSuccess.length > 0),
+      'actions that failed and said otherwise',
+    ).toEqual([]);
   });
 }

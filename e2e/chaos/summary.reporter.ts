@@ -1,11 +1,12 @@
 // Adds up the findings the chaos tests attached and prints them, the totals on the last line.
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
-import type { VisitResult } from './probe.ts';
+import type { ActionResult, VisitResult } from './probe.ts';
 
 interface RouteFindings {
   route: string;
   baselineErrors: string[];
   results: VisitResult[];
+  actions: ActionResult[];
 }
 
 export default class ChaosSummary implements Reporter {
@@ -24,7 +25,16 @@ export default class ChaosSummary implements Reporter {
     const totals = { errors: 0, stuck: 0, falseSuccess: 0, unrecovered: 0 };
     const lines: string[] = [];
     const routes = this.routes.sort((a, b) => a.route.localeCompare(b.route));
-    for (const { route, baselineErrors, results } of routes) {
+    for (const { route, baselineErrors, results, actions } of routes) {
+      for (const action of actions) {
+        if (action.pageErrors.length > 0) totals.errors += 1;
+        if (action.falseSuccess.length > 0) totals.falseSuccess += 1;
+        if (action.pageErrors.length > 0 || action.falseSuccess.length > 0) {
+          lines.push(
+            `${route} (tap "${action.action}", ${action.fault}): ${[...action.pageErrors, ...action.falseSuccess].join('; ')}`,
+          );
+        }
+      }
       if (baselineErrors.length > 0) {
         totals.errors += 1;
         lines.push(`${route} (no fault): page error ${baselineErrors[0]}`);
@@ -47,6 +57,10 @@ export default class ChaosSummary implements Reporter {
       for (const entry of results) ways.set(entry.recovery, (ways.get(entry.recovery) ?? 0) + 1);
     const noLoading = this.routes.flatMap(({ route, results }) =>
       results.filter((entry) => entry.loadingShown === false).map(() => route),
+    );
+    const taps = routes.flatMap((entry) => entry.actions);
+    lines.push(
+      `actions tapped under failing calls: ${taps.length} on ${new Set(routes.filter((entry) => entry.actions.length > 0).map((entry) => entry.route)).size} screens, ${taps.filter((tap) => tap.sent).length} sent a call`,
     );
     lines.push(`recovery: ${[...ways].map(([way, count]) => `${way} ${count}`).join(', ')}`);
     if (noLoading.length > 0) lines.push(`no loading indicator while held: ${noLoading.join(', ')}`);
