@@ -134,7 +134,7 @@ export async function visitFaulted(
 
   const touched = fault.expireToken ? true : await firstFaultedCall(request);
   let loadingShown: boolean | undefined;
-  if (fault.plan?.delayMs) {
+  if (fault.plan?.delayMs && touched) {
     loadingShown =
       (await waitFor(page, (state) => state.loading.length > 0, DELAY_MS / 2)).loading.length > 0;
   } else if (touched) {
