@@ -90,6 +90,8 @@ export async function openSignedIn(
 ): Promise<void> {
   await page.addInitScript(
     ({ s, noticeRead }) => {
+      // Frames (the hosted pages, some of them sandboxed) have no store of the app to seed.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('e2e-seeded')) return;
       sessionStorage.setItem('e2e-seeded', '1');
       if (noticeRead) sessionStorage.setItem('CUSTOMER_NOTICE_READ', JSON.stringify(s.phone));

@@ -9,6 +9,7 @@ import type { ServerContext } from '../context.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
 import { Field, type Shape } from '../validate.ts';
 import { FaultPlan, normaliseFaultPath, type Fault } from './faults.ts';
+import { MALFORM_KINDS, malformEnvelope, type MalformKind } from './malformed.ts';
 import { RequestLog } from './requestLog.ts';
 import { testControl } from './testControl.ts';
 
@@ -19,6 +20,8 @@ function pathOf(request: FastifyRequest): string {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const malformOf = new WeakMap<FastifyRequest, MalformKind>();
 
 /** Logs every API call and applies the fault planned for its path, before the endpoint runs. */
 function observeRequests(
@@ -40,7 +43,18 @@ function observeRequests(
       reply.raw.destroy();
       return;
     }
-    if (fault.code !== undefined) return reply.send(fail(fault.code, fault.message ?? ''));
+    if (fault.status !== undefined && fault.bare) {
+      return reply.code(fault.status).type('text/html').send('<html><body>Server Error</body></html>');
+    }
+    if (fault.status !== undefined || fault.code !== undefined) {
+      const status = fault.status ?? 200;
+      return reply.code(status).send(fail(fault.code ?? status, fault.message ?? ''));
+    }
+    if (fault.malform) malformOf.set(request, fault.malform);
+  });
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    const kind = malformOf.get(request);
+    return kind ? malformEnvelope(payload, kind) : payload;
   });
 }
 
@@ -54,6 +68,9 @@ const faultShape: Shape = {
   message: { type: 'string', maxLength: 256, optional: true },
   delayMs: { type: 'integer', max: 60_000, optional: true },
   drop: { type: 'boolean', optional: true },
+  status: { type: 'integer', max: 599, optional: true },
+  bare: { type: 'boolean', optional: true },
+  malform: { type: 'string', maxLength: 16, oneOf: MALFORM_KINDS, optional: true },
 };
 
 export const testControlsArea: Area = (app, context, options) => {
@@ -76,6 +93,9 @@ export const testControlsArea: Area = (app, context, options) => {
         message: input.message as string | undefined,
         delayMs: input.delayMs as number | undefined,
         drop: input.drop as boolean | undefined,
+        status: input.status as number | undefined,
+        bare: input.bare as boolean | undefined,
+        malform: input.malform as MalformKind | undefined,
       };
       faults.add(path, fault, times);
       return ok({ path: normaliseFaultPath(path), times });
