@@ -43,6 +43,8 @@ async function signIn(base: string, phone: string): Promise<Session> {
 
 /** Writes the session the way the login page leaves it, once per tab, before the app's code runs. */
 const seedSession = (s: Session) => {
+  // Frames (sandboxed documents among them) run this too; only the app's own window holds a session.
+  if (window !== window.top) return;
   if (sessionStorage.getItem('a11y-seeded')) return;
   sessionStorage.setItem('a11y-seeded', '1');
   sessionStorage.setItem('CUSTOMER_NOTICE_READ', JSON.stringify(s.phone));
@@ -63,14 +65,17 @@ async function settle(page: Page, screen: Screen): Promise<void> {
       .last()
       .waitFor({ timeout: LOADED_TIMEOUT_MS });
   }
-  await page.waitForLoadState('networkidle');
+  // A page with a live viewer never goes quiet; it is checked once its own indicator is gone.
+  await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
   await page
     .getByText('加载中', { exact: false })
     .first()
     .waitFor({ state: 'hidden', timeout: LOADED_TIMEOUT_MS })
     .catch(() => undefined);
   // Entry animations of sheets and pages end before the colours are read.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
 }
 
 interface Finding {
@@ -85,10 +90,20 @@ async function check(browser: Browser, base: string, screen: Screen, session?: S
   if (screen.newerVersion) {
     await call(base, '/__test__/version', {
       method: 'POST',
-      body: JSON.stringify({ version: '9.9.9', type: 'native_app', contents: '修复已知问题', isMandatory: false }),
+      body: JSON.stringify({
+        version: '9.9.9',
+        type: 'native_app',
+        contents: '修复已知问题',
+        isMandatory: false,
+      }),
     });
   }
-  const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -106,7 +121,9 @@ async function check(browser: Browser, base: string, screen: Screen, session?: S
     if (process.env.A11Y_SHOTS) {
       await page.screenshot({ path: `test-results/a11y/${screen.route.replace(/\//g, '_')}.png` });
     }
-    const result = await new AxeBuilder({ page }).analyze();
+    // One run in the page itself: the default second step opens a tab of its own, which a phone-sized
+    // context refuses, and a sandboxed document frame takes no script either way.
+    const result = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
     if (errors.length > 0) console.log(`  page errors on ${screen.route}: ${errors.join(' | ')}`);
     return result.violations
       .filter((v) => SEVERE.has(v.impact ?? ''))
@@ -115,7 +132,10 @@ async function check(browser: Browser, base: string, screen: Screen, session?: S
         id: v.id,
         impact: v.impact ?? '',
         help: v.help,
-        targets: v.nodes.map((n) => `${n.target.join(' ')}${n.failureSummary ? ` — ${n.failureSummary.split('\n').slice(1).join(' ').trim()}` : ''}`),
+        targets: v.nodes.map(
+          (n) =>
+            `${n.target.join(' ')}${n.failureSummary ? ` — ${n.failureSummary.split('\n').slice(1).join(' ').trim()}` : ''}`,
+        ),
       }));
   } finally {
     await context.close();

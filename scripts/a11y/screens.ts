@@ -32,14 +32,13 @@ export const screens: Screen[] = [
   { route: 'pages/login/notification', customer: 'known', hash: '#/pages/login/notification?loginType=1' },
   { route: 'pages/login/associated_site/associated_site', customer: 'newWithContracts' },
   { route: 'pages/discovery/discovery', customer: 'known' },
-  { route: 'pages/discovery/discoveryDetail', customer: 'known', hash: '#/pages/discovery/discoveryDetail?id=3' },
-  { route: 'pages/dynamic/dynamic', customer: 'known' },
   {
-    route: 'pages/dynamic/dynamicDetail',
+    route: 'pages/discovery/discoveryDetail',
     customer: 'known',
-    hash: '#/pages/dynamic/dynamic',
-    reach: tapFirst('dynamic-text'),
+    hash: '#/pages/discovery/discoveryDetail?id=3',
   },
+  { route: 'pages/dynamic/dynamic', customer: 'known' },
+  { route: 'pages/dynamic/dynamicDetail', customer: 'known', hash: '#/pages/dynamic/dynamicDetail?id=D1,D2' },
   {
     route: 'pages/other/imgVideoView/imgVideoView',
     customer: 'known',
@@ -63,7 +62,11 @@ export const screens: Screen[] = [
     customer: 'known',
     hash: '#/pages/home/home',
     reach: async (page) => {
-      await top(page).locator('.swiper-slide-active').getByTestId('site-menu').getByRole('tab', { name: '施工' }).click();
+      await top(page)
+        .locator('.swiper-slide-active')
+        .getByTestId('site-menu')
+        .getByRole('tab', { name: '施工' })
+        .click();
       await top(page).locator('.swiper-slide-active .calendar__cell[data-day]').first().click();
     },
   },
@@ -96,7 +99,11 @@ export const screens: Screen[] = [
   { route: 'pages/feedback/repair/repairAdd', customer: 'known' },
   { route: 'pages/feedback/complaint/complaint', customer: 'known' },
   { route: 'pages/feedback/complaint/list', customer: 'known' },
-  { route: 'pages/feedback/complaint/details', customer: 'known', hash: '#/pages/feedback/complaint/details?id=CP1' },
+  {
+    route: 'pages/feedback/complaint/details',
+    customer: 'known',
+    hash: '#/pages/feedback/complaint/details?id=CP1',
+  },
   { route: 'pages/feedback/opinionFeedback/opinion', customer: 'known' },
   { route: 'pages/feedback/opinionFeedback/list', customer: 'known' },
   {
@@ -143,7 +150,11 @@ export const screens: Screen[] = [
     hash: '#/pages/mine/promotions/promotionConfirmForm?id=DF1001',
   },
   { route: 'pages/mine/myCoupon/list', customer: 'known' },
-  { route: 'pages/mine/siteTimeAdjust/list', customer: 'known', hash: '#/pages/mine/siteTimeAdjust/list?id=C1003' },
+  {
+    route: 'pages/mine/siteTimeAdjust/list',
+    customer: 'known',
+    hash: '#/pages/mine/siteTimeAdjust/list?id=C1003',
+  },
   {
     route: 'pages/mine/siteTimeAdjust/details',
     customer: 'known',
@@ -151,14 +162,22 @@ export const screens: Screen[] = [
   },
   { route: 'pages/mine/cad/cad', customer: 'known', hash: '#/pages/mine/cad/cad?id=C1001' },
   { route: 'pages/mine/userSet/userSet', customer: 'known' },
-  { route: 'pages/mine/agreementView/agreement', customer: 'known', hash: '#/pages/mine/agreementView/agreement?src=%2Fcontent%2Fagreement.html' },
+  {
+    route: 'pages/mine/agreementView/agreement',
+    customer: 'known',
+    hash: '#/pages/mine/agreementView/agreement?src=%2Fcontent%2Fagreement.html',
+  },
   { route: 'pages/mine/warrantyCard/warrantyCard', customer: 'known' },
   {
     route: 'pages/mine/warrantyCard/warrantyCardDetails',
     customer: 'known',
     hash: '#/pages/mine/warrantyCard/warrantyCardDetails?contId=C1003',
   },
-  { route: 'pages/mine/report/report', customer: 'known', hash: `#/pages/mine/report/report?id=AR1001&name=${encodeURIComponent('水电验收')}` },
+  {
+    route: 'pages/mine/report/report',
+    customer: 'known',
+    hash: `#/pages/mine/report/report?id=AR1001&name=${encodeURIComponent('水电验收')}`,
+  },
   {
     route: 'pages/mine/report/rectifyReform',
     customer: 'known',
@@ -173,7 +192,11 @@ export const screens: Screen[] = [
   { route: 'pages/mine/pay/detail', customer: 'known', hash: '#/pages/mine/pay/detail?id=B1001' },
   { route: 'pages/mine/pay/pay-bills', customer: 'known', hash: '#/pages/mine/pay/pay-bills?id=B1001' },
   { route: 'pages/mine/pay/quick', customer: 'known', hash: '#/pages/mine/pay/quick?id=B1002' },
-  { route: 'pages/mine/pay/bank-card-list', customer: 'known', hash: '#/pages/mine/pay/bank-card-list?id=B1001' },
+  {
+    route: 'pages/mine/pay/bank-card-list',
+    customer: 'known',
+    hash: '#/pages/mine/pay/bank-card-list?id=B1001',
+  },
   {
     route: 'pages/mine/pay/info-entry',
     customer: 'known',
@@ -197,7 +220,11 @@ export const screens: Screen[] = [
   { route: 'pages/mine/pay/receipt', customer: 'known', hash: '#/pages/mine/pay/receipt?id=B1003' },
   { route: 'pages/mine/pay/waitPay', customer: 'known', hash: '#/pages/mine/pay/waitPay?id=B1002&state=1' },
   { route: 'pages/mine/pay/blank-page', customer: 'known', passesOn: true },
-  { route: 'pages/mine/pay/signing-result', customer: 'known', hash: '#/pages/mine/pay/signing-result?signId=S1' },
+  {
+    route: 'pages/mine/pay/signing-result',
+    customer: 'known',
+    hash: '#/pages/mine/pay/signing-result?signId=S1',
+  },
   { route: 'pages/mine/myBankCard/list', customer: 'known' },
   // Last: the newer version stays on the server and would open the popup over every later start.
   { route: 'pages/upgrade-popup/upgrade-popup', customer: 'signedOut', newerVersion: true },
