@@ -1,0 +1,124 @@
+// The app from the keyboard and at twice the text size: focus goes into a dialog and comes back out,
+// the tab bar, the tab strip and the pager answer the keys, and dense screens still fit when every
+// CSS pixel is drawn twice as large.
+import { expect, test, type Page } from '@playwright/test';
+import { expectTop, openSignedIn, Phones, screen, signIn, topPage } from './support';
+
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    return el
+      ? `${el.tagName.toLowerCase()}:${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim()}`
+      : '';
+  });
+const focusInside = (page: Page, selector: string) =>
+  page.evaluate((s) => !!document.querySelector(s)?.contains(document.activeElement), selector);
+
+test('focus moves into the dialog, stays inside on Tab and returns to its opener on Escape', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, await signIn(request, Phones.known), '#/pages/mine/userSet/userSet');
+  await expectTop(page, 'pages/mine/userSet/userSet');
+  const opener = topPage(page).getByRole('button', { name: '注销账号' });
+  await opener.focus();
+  await page.keyboard.press('Enter');
+
+  const dialog = page.getByRole('dialog', { name: '注销账号确认' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByLabel('验证码')).toBeFocused();
+  // Round the dialog's controls twice: the focus never leaves it.
+  for (let i = 0; i < 6; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, '[data-testid="popup"]'), await focused(page)).toBe(true);
+  }
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusInside(page, '[data-testid="popup"]')).toBe(true);
+  await screen(page, 'a11y-dialog-focus');
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(opener).toBeFocused();
+});
+
+test('the tab bar moves between tabs from the keyboard', async ({ page, request }) => {
+  await openSignedIn(page, await signIn(request, Phones.known), '#/pages/discovery/discovery');
+  await expectTop(page, 'pages/discovery/discovery');
+  const tabs = page.locator('.nd-tabbar').getByRole('tab');
+  await expect(tabs).toHaveText(['发现', '动态', '新家', '反馈', '我的']);
+  await tabs.first().focus();
+  await page.keyboard.press('Tab');
+  await expect(tabs.nth(1)).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expectTop(page, 'pages/dynamic/dynamic');
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Space');
+  await expectTop(page, 'pages/feedback/feedback');
+  await expect(tabs.nth(3)).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the tab strip and the pager follow the keys and each other', async ({ page, request }) => {
+  await openSignedIn(page, await signIn(request, Phones.known), '#/pages/mine/pay/list');
+  await expectTop(page, 'pages/mine/pay/list');
+  const strip = topPage(page).getByRole('tablist');
+  const tabs = strip.getByRole('tab');
+  const slides = topPage(page).locator('.nd-pager__slide');
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true');
+
+  await tabs.nth(1).focus();
+  await page.keyboard.press('Enter');
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(slides.nth(1)).toHaveClass(/swiper-slide-active/);
+
+  // In the pager's page the arrows turn the pages; the strip shows the page it lands on.
+  await slides.nth(1).locator('.paged-list__scroll').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
+  await expect(slides.nth(2)).toHaveClass(/swiper-slide-active/);
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+  // The first page has nothing before it.
+  await page.keyboard.press('ArrowLeft');
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+});
+
+// Twice the text size: a 390 px phone at 200 % zoom lays out 195 CSS pixels across.
+test.describe('at 200 % text size', () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
+
+  for (const [name, hash] of [
+    ['bill detail', '#/pages/mine/pay/detail?id=B1001'],
+    ['mine', '#/pages/mine/mine'],
+    ['complaint details', '#/pages/feedback/complaint/details?id=CP1'],
+    ['warranty card', '#/pages/mine/warrantyCard/warrantyCardDetails?contId=C1003'],
+  ] as const) {
+    test(`${name} fits across the screen`, async ({ page, request }) => {
+      await openSignedIn(page, await signIn(request, Phones.known), hash);
+      await expectTop(page, hash.slice(2));
+      await page.waitForLoadState('networkidle');
+      // Nothing runs out of the screen sideways, and no text is cut inside a box too small for it.
+      const overflow = await page.evaluate(() => {
+        const width = document.documentElement.clientWidth;
+        const page = [...document.querySelectorAll('section.nd-page')].pop()!;
+        return [...page.querySelectorAll<HTMLElement>('*')]
+          .filter((el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '')
+          .filter((el) => {
+            const box = el.getBoundingClientRect();
+            if (box.width === 0) return false;
+            const style = getComputedStyle(el);
+            const ellipsis = style.textOverflow === 'ellipsis';
+            return (
+              box.right > width + 1 ||
+              (!ellipsis && el.scrollWidth > el.clientWidth + 1 && style.overflowX === 'hidden')
+            );
+          })
+          .map((el) => `${el.className}: ${el.textContent!.trim().slice(0, 20)}`);
+      });
+      await screen(page, `a11y-200-${name.replace(/ /g, '-')}`);
+      expect(overflow).toEqual([]);
+    });
+  }
+});
