@@ -2,7 +2,11 @@
 // the tab bar, the tab strip and the pager answer the keys, and dense screens still fit when every
 // CSS pixel is drawn twice as large.
 import { expect, test, type Page } from '@playwright/test';
-import { expectTop, openSignedIn, Phones, screen, signIn, topPage } from './support';
+import { expectTop, openSignedIn, Phones, resetServer, screen, signIn, topPage } from './support';
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
 
 const focused = (page: Page) =>
   page.evaluate(() => {
@@ -45,7 +49,9 @@ test('the tab bar moves between tabs from the keyboard', async ({ page, request 
   await openSignedIn(page, await signIn(request, Phones.known), '#/pages/discovery/discovery');
   await expectTop(page, 'pages/discovery/discovery');
   const tabs = page.locator('.nd-tabbar').getByRole('tab');
-  await expect(tabs).toHaveText(['发现', '动态', '新家', '反馈', '我的']);
+  await expect(tabs).toHaveCount(5);
+  // The badge's count comes after the tab's own name.
+  await expect(tabs.nth(4)).toHaveAccessibleName('我的 3');
   await tabs.first().focus();
   await page.keyboard.press('Tab');
   await expect(tabs.nth(1)).toBeFocused();
@@ -103,6 +109,13 @@ test.describe('at 200 % text size', () => {
       const overflow = await page.evaluate(() => {
         const width = document.documentElement.clientWidth;
         const page = [...document.querySelectorAll('section.nd-page')].pop()!;
+        // Some box around the text ends before the text does.
+        const sticksOut = (el: HTMLElement, right: number) => {
+          for (let box = el.parentElement; box && box !== page; box = box.parentElement) {
+            if (box.getBoundingClientRect().right + 1 < right) return true;
+          }
+          return false;
+        };
         return [...page.querySelectorAll<HTMLElement>('*')]
           .filter((el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '')
           .filter((el) => {
@@ -112,6 +125,7 @@ test.describe('at 200 % text size', () => {
             const ellipsis = style.textOverflow === 'ellipsis';
             return (
               box.right > width + 1 ||
+              sticksOut(el, box.right) ||
               (!ellipsis && el.scrollWidth > el.clientWidth + 1 && style.overflowX === 'hidden')
             );
           })
