@@ -45,6 +45,32 @@ test('focus moves into the dialog, stays inside on Tab and returns to its opener
   await expect(opener).toBeFocused();
 });
 
+test("the app's own question takes the focus and gives it back when answered from the keyboard", async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, await signIn(request, Phones.known), '#/pages/mine/userSet/userSet');
+  await expectTop(page, 'pages/mine/userSet/userSet');
+  const opener = topPage(page).getByRole('button', { name: '退出登录' });
+  await opener.focus();
+  await page.keyboard.press('Enter');
+  const modal = page.getByTestId('ui-modal');
+  await expect(modal).toBeVisible();
+  // The dialog itself has the focus, not one of its buttons, which the Enter would have pressed.
+  await expect(modal).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(modal.getByTestId('ui-modal-cancel')).toBeFocused();
+  for (let i = 0; i < 3; i += 1) {
+    await page.keyboard.press('Tab');
+    expect(await focusInside(page, '[data-testid="ui-modal"]'), await focused(page)).toBe(true);
+  }
+  // Escape is the cancel button: the customer stays signed in, on the same row.
+  await page.keyboard.press('Escape');
+  await expect(modal).toHaveCount(0);
+  await expectTop(page, 'pages/mine/userSet/userSet');
+  await expect(opener).toBeFocused();
+});
+
 test('the tab bar moves between tabs from the keyboard', async ({ page, request }) => {
   await openSignedIn(page, await signIn(request, Phones.known), '#/pages/discovery/discovery');
   await expectTop(page, 'pages/discovery/discovery');
