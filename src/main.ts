@@ -10,6 +10,7 @@ import AppShell, { type ShellModel } from './app/shell/AppShell.vue';
 import { createEventBus } from './core/events';
 import { createWebPlatform, pageUrlInAddressBar } from './platform/web';
 import { takeTypedInput } from './platform/web/typedInput';
+import { vFocusScope } from './platform/web/focusScope';
 import { installSession, sessionStore } from './request';
 
 const events = createEventBus();
@@ -67,7 +68,8 @@ async function mountShell(): Promise<void> {
   } finally {
     const root = document.getElementById('app');
     const typed = takeTypedInput(root);
-    createApp(AppShell, { shell }).mount('#app');
+    // Every popup of the pages keeps the keyboard inside itself while open.
+    createApp(AppShell, { shell }).directive('focus-scope', vFocusScope).mount('#app');
     typed.restore(root);
   }
 }

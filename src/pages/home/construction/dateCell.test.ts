@@ -34,8 +34,9 @@ describe('a day as a cell', () => {
   });
 
   it.each([
-    ['a known kind', 2, { color: '#FFFFFF', background: '#45C58B' }],
-    ['a no-work kind', -1, { color: '#FFFFFF', background: '#FFB991' }],
+    // White does not read on these light grounds, so the title is drawn in black; the ground keeps its colour.
+    ['a known kind', 2, { color: '#000000', background: '#45C58B' }],
+    ['a no-work kind', -1, { color: '#000000', background: '#FFB991' }],
     ['an unknown kind', 42, { color: '#333333', background: '#eeeff2' }],
   ])('a chip of %s has its colours', (_, kind, colours) => {
     expect(dateCell(day([item(kind)]), 'day').chips[0]).toEqual({ title: `项${kind}`, ...colours });

@@ -2,6 +2,7 @@
 // out once per answer, so that drawing a month only copies strings into the cells.
 import type { ConstructionDay } from '../../../api/api_NewHome';
 import { ConstructionTypeColours } from '../../../common/codeTables';
+import { readableOn } from '../../../utils/readableText';
 import { cellBackground } from './calendar';
 
 export type DateCellWay = 'day' | 'month';
@@ -33,7 +34,12 @@ export function dateCell(day: ConstructionDay | null, way: DateCellWay): DateCel
     background: cellBackground(day),
     chips: items.map((item) => {
       const colours = ConstructionTypeColours[item.constructionType] ?? FALLBACK_COLOURS;
-      return { title: item.title, color: colours.text, background: colours.background };
+      // The kind keeps its colour; its title is drawn in whatever reads on that colour.
+      return {
+        title: item.title,
+        color: readableOn(colours.background, colours.text),
+        background: colours.background,
+      };
     }),
   };
 }

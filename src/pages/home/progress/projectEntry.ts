@@ -19,9 +19,9 @@ export function projectsOf(data: unknown): ProjectEntry[] {
 export function statusColours(status: unknown): { text: string; background: string } {
   switch (status) {
     case 3:
-      return { text: '#599a8c', background: '#e9f4f1' };
+      return { text: '#44766b', background: '#e9f4f1' };
     case 2:
-      return { text: '#e17a3b', background: '#fcf2ec' };
+      return { text: '#a65a2b', background: '#fcf2ec' };
     case 1:
       return { text: '#8d8e92', background: '#f5f5f5' };
     default:
