@@ -23,7 +23,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.describe('the material detail page', () => {
-  test('shows the pictures with their counter, name, specification and brand, series and parameters', async ({
+  test('shows the pictures with their counter, name, model and brand, series and parameters', async ({
     page,
   }) => {
     await openSignedIn(page, await signIn(page.request, Phones.known), `#/${DETAIL}?id=M1001`);

@@ -1,4 +1,4 @@
-// A material of a site's list: its pictures, name, specification, brand, series and parameters.
+// A material of a site's list: its pictures, name, model, brand, series and parameters.
 import { computed, reactive } from '@vue/reactivity';
 import * as NewHomeApi from '../../../api/api_NewHome';
 import { queryParam } from '../../../core/pageUrl';

@@ -54,7 +54,7 @@ async function open(first: FakeAnswer = ok(record()), userInfo: unknown = signed
   return { ...page, transport, toasts, answerList };
 }
 
-describe('specification and brand', () => {
+describe('model and brand', () => {
   it.each([
     ['800×800', '马可波罗', '800×800， 马可波罗', '800×800，马可波罗'],
     ['', '马可波罗', ' 马可波罗', '马可波罗'],

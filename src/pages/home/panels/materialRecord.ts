@@ -11,7 +11,7 @@ import { idOf, isRecord, recordsOf, textOf, textsOf } from '../../../common/answ
 export const UNNAMED_GROUP = '暂未分类';
 
 /**
- * Specification and brand on one line: `separator` stands between them only when both are there. The
+ * Model and brand on one line: `separator` stands between them only when both are there. The
  * panel puts a space before the brand in any case, the detail page does not.
  */
 export function specAndBrand(spec: string, brand: string, panel: boolean): string {
