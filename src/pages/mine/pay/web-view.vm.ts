@@ -36,17 +36,28 @@ export function transferAddress(
 export const createVm = ((ctx) => {
   const kit = pageKit(ctx);
   const state = reactive({ src: '', origin: '', signId: '' });
+  const frame = ctx.platform.frames.open();
   let done = false;
+
+  /** A message of the framed page; only the content origin's report of this application counts. */
+  function onFrameMessage(origin: string, data: unknown): void {
+    if (done || origin !== state.origin || typeof data !== 'object' || data === null) return;
+    const report = data as { type?: unknown; signId?: unknown };
+    if (report.type !== SIGNING_DONE || report.signId !== state.signId) return;
+    done = true;
+    void kit.redirectTo('pages/mine/pay/signing-result', { signId: state.signId });
+  }
+  frame.onMessage((message) => onFrameMessage(message.origin, message.data));
 
   return reactive({
     state,
-    /** A message of the framed page; only the content origin's report of this application counts. */
-    onFrameMessage(origin: string, data: unknown): void {
-      if (done || origin !== state.origin || typeof data !== 'object' || data === null) return;
-      const report = data as { type?: unknown; signId?: unknown };
-      if (report.type !== SIGNING_DONE || report.signId !== state.signId) return;
-      done = true;
-      void kit.redirectTo('pages/mine/pay/signing-result', { signId: state.signId });
+    onFrameMessage,
+    /** The view binds the frame it draws. */
+    bindFrame(element: unknown) {
+      frame.attach(element);
+    },
+    onUnload() {
+      frame.close();
     },
     onLoad(query: Query) {
       const appOrigin = ctx.platform.system.getInfo().appOrigin;
