@@ -96,6 +96,30 @@ test('a screen open when the network goes keeps its data read-only with the offl
   await expectTop(page, MINE);
 });
 
+test('a screen behind the top one loads afresh when it comes back on top after the network returned', async ({
+  page,
+  context,
+  request,
+}) => {
+  await openSignedIn(page, await signIn(request, Phones.known), `#/${MINE}`);
+  await expectTop(page, MINE);
+  await expect(topPage(page).getByTestId('mine-name')).toHaveText('陈静');
+  const mineBefore = await topPage(page).getAttribute('data-page-id');
+  await topPage(page).getByTestId('mine-entry-我的工地').click();
+  await expectTop(page, 'pages/mine/mySite/mySite');
+
+  await context.setOffline(true);
+  await expect(topPage(page).getByTestId('offline-mark')).toHaveText(OFFLINE_MARK);
+  await context.setOffline(false);
+  await expect(topPage(page).getByTestId('offline-mark')).toHaveCount(0);
+
+  // Back on top, it is a new page that read its data again, not the copy from before the loss.
+  await topPage(page).getByRole('button', { name: '返回' }).click();
+  await expectTop(page, MINE);
+  await expect.poll(() => topPage(page).getAttribute('data-page-id')).not.toBe(mineBefore);
+  await expect(topPage(page).getByTestId('mine-name')).toHaveText('陈静');
+});
+
 const WORKER_FILE = join(process.cwd(), 'dist', 'sw.js');
 /** The builds the app keeps; none while a restart is under way. */
 const keptBuilds = (page: Page) => page.evaluate(() => caches.keys()).catch(() => []);

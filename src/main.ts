@@ -1,6 +1,7 @@
 // Boots the web app: the platform, the app-wide bus, the session, the app object, then the shell.
 import { createApp, nextTick } from 'vue';
 import { watchConnectivity } from './app/connectivity';
+import { reloadPagesBehind } from './app/pagesBehind';
 import { createAppObject } from './app/appLaunch';
 import { loadPage } from './app/pageFiles';
 import { bootMoves } from './app/restore';
@@ -22,7 +23,10 @@ const app = createAppObject({ platform, events });
 const topPageElement = () =>
   document.querySelector<HTMLElement>(`[data-page-id="${platform.navigation.top()?.id ?? ''}"]`);
 
-/** Back online, the page on top loads afresh; what was typed into it stays. */
+/**
+ * Back online, the page on top loads afresh, and each page behind it when it is next on top; what was
+ * typed into a page stays.
+ */
 async function reloadTopPage(): Promise<void> {
   const typed = takeTypedInput(topPageElement());
   await platform.navigation.reload();
@@ -30,7 +34,11 @@ async function reloadTopPage(): Promise<void> {
   typed.restore(topPageElement());
 }
 
-const connectivity = watchConnectivity(platform.system, () => void reloadTopPage());
+const connectivity = watchConnectivity(platform.system, () => {
+  pagesBehind.markBehindTop();
+  void reloadTopPage();
+});
+const pagesBehind = reloadPagesBehind(platform.navigation, () => connectivity.offline(), reloadTopPage);
 
 const shell: ShellModel = {
   connectivity,
