@@ -281,7 +281,10 @@ try {
   );
   console.log(
     `p95 frame ms by phase: ${Object.entries(phases)
-      .map(([phase, gaps]) => `${phase} ${percentile(gaps, 95).toFixed(1)} (${gaps.length} frames)`)
+      .map(
+        ([phase, gaps]) =>
+          `${phase} ${percentile(gaps, 95).toFixed(1)} (${gaps.length} frames, ${gaps.filter((gap) => gap > GOALS.frame).length} over ${GOALS.frame} ms)`,
+      )
       .join(', ')}`,
   );
   const missed = [N > GOALS.frame && 'frame', S > GOALS.swipe && 'swipe', M > GOALS.month && 'month'].filter(
