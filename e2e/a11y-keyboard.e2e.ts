@@ -2,7 +2,9 @@
 // the tab bar, the tab strip and the pager answer the keys, and dense screens still fit when every
 // CSS pixel is drawn twice as large.
 import { expect, test, type Page } from '@playwright/test';
+import { describeUnfit, TEXT_200, unfitText } from '../scripts/a11y/textFit';
 import { expectTop, openSignedIn, Phones, resetServer, screen, signIn, topPage } from './support';
+import { TEXT_FIT_FIXTURE } from './textFitFixture';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -117,9 +119,10 @@ test('the tab strip and the pager follow the keys and each other', async ({ page
   await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
 });
 
-// Twice the text size: a 390 px phone at 200 % zoom lays out 195 CSS pixels across.
+// Twice the text size: a 390 px phone at 200 % zoom lays out 195 CSS pixels across. `npm run a11y` checks
+// every screen so; these dense ones are checked in the journeys too.
 test.describe('at 200 % text size', () => {
-  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
+  test.use(TEXT_200);
 
   for (const [name, hash] of [
     ['bill detail', '#/pages/mine/pay/detail?id=B1001'],
@@ -131,34 +134,26 @@ test.describe('at 200 % text size', () => {
       await openSignedIn(page, await signIn(request, Phones.known), hash);
       await expectTop(page, hash.slice(2));
       await page.waitForLoadState('networkidle');
-      // Nothing runs out of the screen sideways, and no text is cut inside a box too small for it.
-      const overflow = await page.evaluate(() => {
-        const width = document.documentElement.clientWidth;
-        const page = [...document.querySelectorAll('section.nd-page')].pop()!;
-        // Some box around the text ends before the text does.
-        const sticksOut = (el: HTMLElement, right: number) => {
-          for (let box = el.parentElement; box && box !== page; box = box.parentElement) {
-            if (box.getBoundingClientRect().right + 1 < right) return true;
-          }
-          return false;
-        };
-        return [...page.querySelectorAll<HTMLElement>('*')]
-          .filter((el) => el.childElementCount === 0 && (el.textContent ?? '').trim() !== '')
-          .filter((el) => {
-            const box = el.getBoundingClientRect();
-            if (box.width === 0) return false;
-            const style = getComputedStyle(el);
-            const ellipsis = style.textOverflow === 'ellipsis';
-            return (
-              box.right > width + 1 ||
-              sticksOut(el, box.right) ||
-              (!ellipsis && el.scrollWidth > el.clientWidth + 1 && style.overflowX === 'hidden')
-            );
-          })
-          .map((el) => `${el.className}: ${el.textContent!.trim().slice(0, 20)}`);
-      });
+      const unfit = (await unfitText(page)).map(describeUnfit);
       await screen(page, `a11y-200-${name.replace(/ /g, '-')}`);
-      expect(overflow).toEqual([]);
+      expect(unfit).toEqual([]);
     });
   }
+
+  // The check itself, on a page of known cases: what it must find, and what is meant to look so.
+  test('the check finds text that runs out or is cut, and lets ellipses, strips and hidden slides be', async ({
+    page,
+  }) => {
+    await page.setContent(TEXT_FIT_FIXTURE);
+    const found = (await unfitText(page)).map((u) => `${u.text}: ${u.problem}`);
+    expect(found.sort()).toEqual(
+      [
+        'SZ20250100150001: runs out of div.row to the side',
+        '全景图: runs out of button.pill at the top or bottom',
+        '¥29130.50 wide: runs out of the screen',
+        '收据编号很长的一段说明文字: cut by div.cut without an ellipsis',
+        '页面下方的长编号NDR20230877000: runs out of div.row to the side',
+      ].sort(),
+    );
+  });
 });

@@ -1,18 +1,23 @@
-// Axe over every route in its loaded state, at phone size, against the demo back end in test mode.
-// Needs a build (npm run a11y builds first). A11Y_ONLY=<part of a route> checks the matching routes only;
-// A11Y_SHOTS=1 keeps a screenshot of each screen in test-results/a11y/.
-// Prints each serious or critical violation with its nodes, and on its last line:
+// Axe over every route in its loaded state, at phone size, against the demo back end in test mode; then
+// every route again at the 200 % text layout, where all text has to fit. Needs a build (npm run a11y
+// builds first). A11Y_ONLY=<part of a route> checks the matching routes only; A11Y_SHOTS=1 keeps a
+// screenshot of each screen in test-results/a11y/ (`-200` for the large text).
+// Prints each serious or critical violation with its nodes, each text that does not fit, and last:
+// 200 % text: K screens with text that does not fit
 // a11y: N serious or critical violations on M screens
 import AxeBuilder from '@axe-core/playwright';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/app.ts';
 import { DemoPhones } from '../../server/fixtures/accounts.ts';
 import { screens, type Customer, type Screen } from './screens.ts';
+import { describeUnfit, TEXT_200, unfitText } from './textFit.ts';
 
-const VIEWPORT = { width: 390, height: 844 };
+const PHONE = { viewport: { width: 390, height: 844 } } as const;
 const SEVERE = new Set(['serious', 'critical']);
 const LOADED_TIMEOUT_MS = 20_000;
+/** Screens open side by side, each in a context of its own. */
+const PARALLEL = Number(process.env.A11Y_PARALLEL ?? 6);
 
 interface Session {
   token: string;
@@ -78,28 +83,66 @@ async function settle(page: Page, screen: Screen): Promise<void> {
   );
 }
 
-interface Finding {
-  route: string;
-  id: string;
-  impact: string;
-  help: string;
-  targets: string[];
+interface Pass {
+  layout: BrowserContextOptions;
+  /** Put after the route in what it prints, and after a kept screenshot's name. */
+  label: string;
+  shotSuffix: string;
+  /** One line (or block of lines) per finding. */
+  look: (page: Page) => Promise<string[]>;
 }
 
-async function check(browser: Browser, base: string, screen: Screen, session?: Session): Promise<Finding[]> {
-  if (screen.newerVersion) {
-    await call(base, '/__test__/version', {
-      method: 'POST',
-      body: JSON.stringify({
-        version: '9.9.9',
-        type: 'native_app',
-        contents: '修复已知问题',
-        isMandatory: false,
-      }),
-    });
-  }
+/** Axe's serious and critical violations, one line of nodes each. */
+const axePass: Pass = {
+  layout: PHONE,
+  label: '',
+  shotSuffix: '',
+  // One run in the page itself: the default second step opens a tab of its own, which a phone-sized
+  // context refuses, and a sandboxed document frame takes no script either way.
+  look: async (page) => {
+    const result = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+    return result.violations
+      .filter((v) => SEVERE.has(v.impact ?? ''))
+      .map((v) =>
+        [
+          `${v.impact} ${v.id} (${v.help})`,
+          ...v.nodes.map(
+            (n) =>
+              `    ${n.target.join(' ')}${n.failureSummary ? ` — ${n.failureSummary.split('\n').slice(1).join(' ').trim()}` : ''}`,
+          ),
+        ].join('\n'),
+      );
+  },
+};
+
+const textPass: Pass = {
+  layout: TEXT_200,
+  label: ' at 200 % text',
+  shotSuffix: '-200',
+  look: async (page) => (await unfitText(page)).map(describeUnfit),
+};
+
+const putNewerVersion = (base: string) =>
+  call(base, '/__test__/version', {
+    method: 'POST',
+    body: JSON.stringify({
+      version: '9.9.9',
+      type: 'native_app',
+      contents: '修复已知问题',
+      isMandatory: false,
+    }),
+  });
+
+/** Opens the screen in a fresh context of the pass's layout, brings it to its loaded state and looks. */
+async function check(
+  browser: Browser,
+  base: string,
+  screen: Screen,
+  session: Session | undefined,
+  pass: Pass,
+): Promise<string[]> {
   const context = await browser.newContext({
-    viewport: VIEWPORT,
+    ...pass.layout,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
@@ -119,27 +162,27 @@ async function check(browser: Browser, base: string, screen: Screen, session?: S
     const shown = await topRoute(page);
     if (!screen.passesOn && shown !== screen.route) throw new Error(`${shown} is on top`);
     if (process.env.A11Y_SHOTS) {
-      await page.screenshot({ path: `test-results/a11y/${screen.route.replace(/\//g, '_')}.png` });
+      await page.screenshot({
+        path: `test-results/a11y/${screen.route.replace(/\//g, '_')}${pass.shotSuffix}.png`,
+      });
     }
-    // One run in the page itself: the default second step opens a tab of its own, which a phone-sized
-    // context refuses, and a sandboxed document frame takes no script either way.
-    const result = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+    const findings = await pass.look(page);
     if (errors.length > 0) console.log(`  page errors on ${screen.route}: ${errors.join(' | ')}`);
-    return result.violations
-      .filter((v) => SEVERE.has(v.impact ?? ''))
-      .map((v) => ({
-        route: screen.route,
-        id: v.id,
-        impact: v.impact ?? '',
-        help: v.help,
-        targets: v.nodes.map(
-          (n) =>
-            `${n.target.join(' ')}${n.failureSummary ? ` — ${n.failureSummary.split('\n').slice(1).join(' ').trim()}` : ''}`,
-        ),
-      }));
+    return findings;
   } finally {
     await context.close();
   }
+}
+
+type Outcome = { findings: string[] } | { notChecked: string };
+
+/** Runs the jobs `width` at a time. */
+async function inParallel(jobs: (() => Promise<void>)[], width: number): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < jobs.length) await jobs[next++]();
+  };
+  await Promise.all(Array.from({ length: Math.min(width, jobs.length) }, worker));
 }
 
 const PHONES: Record<Exclude<Customer, 'signedOut'>, string> = {
@@ -153,36 +196,67 @@ await server.listen({ port: Number(process.env.A11Y_PORT ?? process.env.E2E_PORT
 const base = `http://localhost:${(server.server.address() as AddressInfo).port}`;
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 
-const sessions = new Map<Customer, Session>();
 const only = process.env.A11Y_ONLY;
-let checked = 0;
-let violations = 0;
-let failed = 0;
+// A newer version stays on the server and would open the popup over every screen started after it.
+const chosen = [
+  ...screens.filter((s) => !s.newerVersion && (!only || s.route.includes(only))),
+  ...screens.filter((s) => s.newerVersion && (!only || s.route.includes(only))),
+];
+const passes = [axePass, textPass];
+/** Per pass, per chosen screen. */
+const outcomes: Outcome[][] = passes.map(() => []);
 try {
-  for (const screen of screens.filter((s) => !only || s.route.includes(only))) {
-    let session: Session | undefined;
-    if (screen.customer !== 'signedOut') {
-      session = sessions.get(screen.customer) ?? (await signIn(base, PHONES[screen.customer]));
-      sessions.set(screen.customer, session);
-    }
-    try {
-      const findings = await check(browser, base, screen, session);
-      checked += 1;
-      violations += findings.length;
-      for (const f of findings) {
-        console.log(`${f.route}: ${f.impact} ${f.id} (${f.help})`);
-        for (const t of f.targets) console.log(`    ${t}`);
-      }
-      if (findings.length === 0) console.log(`${screen.route}: ok`);
-    } catch (error) {
-      failed += 1;
-      console.log(`${screen.route}: not checked, ${(error as Error).message.split('\n')[0]}`);
-    }
+  const sessions = new Map<Customer, Session>();
+  for (const customer of new Set(chosen.map((s) => s.customer))) {
+    if (customer !== 'signedOut') sessions.set(customer, await signIn(base, PHONES[customer]));
+  }
+  const jobs = (from: number, to: number) =>
+    chosen.slice(from, to).flatMap((screen, i) =>
+      passes.map((pass, p) => async () => {
+        try {
+          const findings = await check(browser, base, screen, sessions.get(screen.customer), pass);
+          outcomes[p][from + i] = { findings };
+        } catch (error) {
+          outcomes[p][from + i] = { notChecked: (error as Error).message.split('\n')[0] };
+        }
+      }),
+    );
+  const newer = chosen.findIndex((s) => s.newerVersion);
+  const split = newer < 0 ? chosen.length : newer;
+  await inParallel(jobs(0, split), PARALLEL);
+  if (split < chosen.length) {
+    await putNewerVersion(base);
+    await inParallel(jobs(split, chosen.length), PARALLEL);
   }
 } finally {
   await browser.close();
   await server.close();
 }
-if (failed > 0) console.log(`${failed} screens could not be brought to their loaded state`);
+
+let failed = 0;
+/** Per pass, the screens with findings and the findings. */
+const found = passes.map((pass, p) => {
+  let screensWith = 0;
+  let findings = 0;
+  chosen.forEach((screen, i) => {
+    const outcome = outcomes[p][i];
+    if ('notChecked' in outcome) {
+      failed += 1;
+      console.log(`${screen.route}${pass.label}: not checked, ${outcome.notChecked}`);
+      return;
+    }
+    for (const f of outcome.findings) console.log(`${screen.route}${pass.label}: ${f}`);
+    // The axe pass names every screen it passed, as it always has; the text pass only what it found.
+    if (outcome.findings.length === 0 && pass === axePass) console.log(`${screen.route}: ok`);
+    screensWith += outcome.findings.length > 0 ? 1 : 0;
+    findings += outcome.findings.length;
+  });
+  return { screensWith, findings };
+});
+const checked = outcomes[0].filter((o) => !('notChecked' in o)).length;
+const violations = found[0].findings;
+const unfitScreens = found[1].screensWith;
+if (failed > 0) console.log(`${failed} screen checks could not bring their screen to its loaded state`);
+console.log(`200 % text: ${unfitScreens} screens with text that does not fit`);
 console.log(`a11y: ${violations} serious or critical violations on ${checked} screens`);
-process.exitCode = violations === 0 && failed === 0 ? 0 : 1;
+process.exitCode = violations === 0 && unfitScreens === 0 && failed === 0 ? 0 : 1;
