@@ -2,7 +2,7 @@
 // the installed app keeps exactly the files of the build it runs.
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
 import type { Plugin, ResolvedConfig } from 'vite';
 import { TAKE_OVER, WORKER_URL } from '../../src/platform/web/offlineShell.ts';
@@ -54,7 +54,7 @@ export function offlineShell(): Plugin {
       order: 'post',
       sequential: true,
       handler() {
-        const outDir = join(config.root, config.build.outDir);
+        const outDir = resolve(config.root, config.build.outDir);
         const { files, buildId } = shellOf(outDir);
         writeFileSync(join(outDir, WORKER_URL.slice(1)), workerSource(files, buildId));
       },
