@@ -98,3 +98,61 @@ describe('singleFlight', () => {
     expect(errors()).toHaveLength(1);
   });
 });
+
+describe('firstLoad', () => {
+  it('is loading while the first answer is out, and not again for a reload once something is shown', async () => {
+    const { platform, kit } = setup();
+    const first = platform.transport.hold('post', 'CustPay/QueryWaitPayCount', ok(1));
+    const second = platform.transport.hold('post', 'CustPay/QueryWaitPayCount', ok(2));
+    const load = kit.firstLoad(async () => {
+      await kit.data('counting', CustPayApi.QueryWaitPayCount());
+    });
+    expect(load.loading.value).toBe(false);
+    const opening = load();
+    await first.arrived;
+    expect(load.loading.value).toBe(true);
+    first.release();
+    await opening;
+    expect(load.loading.value).toBe(false);
+    const reload = load();
+    await second.arrived;
+    expect(load.loading.value).toBe(false);
+    second.release();
+    await reload;
+  });
+
+  it.each([
+    ['a run that brought nothing', async () => false],
+    ['a run that threw', async () => Promise.reject(new Error('boom'))],
+  ])('shows the loading view again for the run after %s', async (_, failing) => {
+    const { kit } = setup();
+    let runs = 0;
+    let finish!: () => void;
+    const load = kit.firstLoad(async () => {
+      runs += 1;
+      if (runs === 1) return failing();
+      await new Promise<void>((resolve) => (finish = resolve));
+    });
+    await load();
+    expect(load.loading.value).toBe(false);
+    const retry = load();
+    expect(load.loading.value).toBe(true);
+    finish();
+    await retry;
+    expect(load.loading.value).toBe(false);
+  });
+
+  it('stays loading until the last of overlapping runs is in when none brought anything', async () => {
+    const { kit } = setup();
+    const gates: Array<(brought: boolean) => void> = [];
+    const load = kit.firstLoad(() => new Promise<boolean>((resolve) => gates.push(resolve)));
+    const one = load();
+    const two = load();
+    gates[0]!(false);
+    await one;
+    expect(load.loading.value).toBe(true);
+    gates[1]!(true);
+    await two;
+    expect(load.loading.value).toBe(false);
+  });
+});
