@@ -52,7 +52,7 @@ export const createVm = ((ctx) => {
       : [];
   }
 
-  const load = kit.singleFlight(async () => {
+  const firstLoad = kit.firstLoad(async () => {
     state.failed = false;
     // Undefined after a refusal or a failed call, which the pipeline has told the user of; null: deleted.
     const article: unknown = await kit.data(
@@ -67,10 +67,13 @@ export const createVm = ((ctx) => {
       report(ReadState.Deleted);
       void kit.navigateBack();
     } else state.failed = true;
+    return !state.failed;
   });
+  const load = kit.singleFlight(firstLoad);
 
   return {
     state,
+    loading: firstLoad.loading,
     readCountStr: computed(() => readCountStr(state.readCount)),
     avatarUrl: computed(() => withSuffix(state.avatar, MediaSuffix.jpeg)),
     videoPoster: computed(() => withSuffix(state.videoPath, MediaSuffix.articleVideoPoster)),
