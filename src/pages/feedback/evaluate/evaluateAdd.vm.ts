@@ -52,7 +52,7 @@ export const createVm = ((ctx) => {
   const counter = computed(() => `${state.text.trim().length}/${MAX_LENGTH}`);
   const complete = computed(() => state.text.trim() !== '');
 
-  async function loadObjects(): Promise<void> {
+  const loadObjects = kit.firstLoad(async () => {
     const data = await kit.data(
       'loading the evaluation objects',
       SiteEvaluateApi.GetEvaluateObjectList(state.category, state.sourceId),
@@ -65,7 +65,7 @@ export const createVm = ((ctx) => {
       if (saved[key] !== undefined) state.choices[key] = saved[key];
       return gridOf(key);
     });
-  }
+  });
 
   function gridOf(key: string): ChoiceGrid<SatisfactionEntry> {
     const grid = createChoiceGrid<SatisfactionEntry>((value) => {
@@ -129,6 +129,8 @@ export const createVm = ((ctx) => {
     pictures,
     counter,
     grids,
+    /** The objects to choose for are on their way; the text and pictures can be filled meanwhile. */
+    loading: loadObjects.loading,
     canSubmit: computed(() => submitEnabled(complete.value, submit.busy.value)),
     /** What a tap on the object's grid does. */
     choose(object: EvaluateObject, value: number) {

@@ -35,17 +35,18 @@ export const createVm = ((ctx) => {
     return list;
   });
 
-  async function load(id: string, sourceId: string): Promise<void> {
+  const load = kit.firstLoad(async (id: string, sourceId: string) => {
     let answer: ReturnType<typeof SiteEvaluateApi.GetEvaluateContentDetailBySourceId> | undefined;
     if (id !== '') answer = SiteEvaluateApi.GetEvaluateContentDetail(id);
     else if (sourceId !== '') answer = SiteEvaluateApi.GetEvaluateContentDetailBySourceId(sourceId);
     if (!answer) return;
     const data = await kit.data('loading the evaluation', answer);
     if (typeof data === 'object' && data !== null && !Array.isArray(data)) state.detail = data;
-  }
+  });
 
   return reactive({
     state,
+    loading: load.loading,
     rows,
     content: computed(() => text(state.detail?.evaluateContent)),
     thumbnails: computed(() => pictures.value.map((url) => withSuffix(url, MediaSuffix.fitImage222NoOrient))),

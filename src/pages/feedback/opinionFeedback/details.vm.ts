@@ -21,7 +21,7 @@ export const createVm = ((ctx) => {
     follows: [] as SiteDynamic[],
   });
 
-  async function load(id: string): Promise<void> {
+  const load = kit.firstLoad(async (id: string) => {
     const data = await kit.data('loading the feedback', FeedbackApi.getFeedbackDetails({ keyId: id }));
     // A failed load shows the empty fields and the placeholder.
     if (isRecord(data)) {
@@ -29,10 +29,11 @@ export const createVm = ((ctx) => {
       state.follows = followsOf(data.svcAfterSaleFollows);
     }
     state.loaded = true;
-  }
+  });
 
   return reactive({
     state,
+    loading: load.loading,
     preview: (urls: string[], current: number) =>
       previewPictures(ctx.platform.media, urls, current, ctx.platform.system.getInfo().appOrigin),
     onLoad(query) {

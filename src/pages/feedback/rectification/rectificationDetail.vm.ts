@@ -66,7 +66,7 @@ export const createVm = ((ctx) => {
       : DynamicsApi.getAfterSaleFollowList(request.contractId, request.id);
   }
 
-  async function loadProgress(): Promise<void> {
+  const loadProgress = kit.firstLoad(async () => {
     // A damaged hand-over names no request to ask about; the server would refuse the call.
     if (!isId(request.id) || (request.rectifyStatus !== CANCELLED && !isId(request.contractId))) {
       state.placeholder = 'empty';
@@ -77,7 +77,7 @@ export const createVm = ((ctx) => {
     if (data === undefined) return;
     state.entries = recordsOf(data) as unknown as SiteDynamic[];
     state.placeholder = state.entries.length > 0 ? '' : 'empty';
-  }
+  });
 
   const showNetwork = (network: string) => {
     if (network === 'none') state.placeholder = 'network';
@@ -91,6 +91,8 @@ export const createVm = ((ctx) => {
     progressTitle: type === 2 ? '整改进度' : '维修进度',
     thumbnails: pictures.slice(0, MAX_THUMBNAILS).map((url) => withSuffix(url, MediaSuffix.fitImage222)),
     state,
+    /** The progress section waits for its first answer; the request itself came with the page. */
+    progressLoading: loadProgress.loading,
     canEvaluate: () => canEvaluate(type, request),
     evaluated: () => request.evaluateStatus === EvaluateState.Done,
     preview(index: number): void {
