@@ -26,7 +26,7 @@ export const createVm = ((ctx) => {
     criteria: [] as string[],
   });
 
-  async function load(project: ProjectDetailPayload): Promise<void> {
+  const load = kit.firstLoad(async (project: ProjectDetailPayload) => {
     const data = await kit.data(
       'the project detail',
       DynamicsApi.GetContractDynamicDetail(project.contractId, project.projectId, []),
@@ -35,10 +35,12 @@ export const createVm = ((ctx) => {
     state.dynamics.push(...records<SiteDynamic>(data.projectDynamic));
     state.introduction.push(...texts(data.projectIntroduction));
     state.criteria.push(...texts(data.projectAcceptanceCriteria));
-  }
+  });
 
   return {
     state,
+    /** The three tabs wait for the answer; the card came with the project. */
+    loading: load.loading,
     tabs: DETAIL_TABS,
     select(index: number): void {
       if (index >= 0 && index < DETAIL_TABS.length) state.current = index;
