@@ -52,8 +52,17 @@ export function discountDocumentPage<D extends DocumentHeading>(
     }
   });
 
+  const load = kit.firstLoad(async () => {
+    const detail = await kit.data('loading the document', requests.load(state.id));
+    if (typeof detail !== 'object' || detail === null) return;
+    // Plain server data: nothing in it is a ref to unwrap.
+    (state as { detail: D | undefined }).detail = detail;
+    state.isCanOperate = mayAnswer(detail.canOperatePhoneNumbers);
+  });
+
   return {
     state,
+    loading: load.loading,
     canAnswer,
     answering: send.busy,
     setAgreed: (agreed: boolean) => void (state.agreed = agreed),
@@ -62,13 +71,9 @@ export function discountDocumentPage<D extends DocumentHeading>(
       void send(requests.agree);
     },
     disagree: () => void send(requests.disagree),
-    async onLoad(query: Query) {
+    onLoad(query: Query) {
       state.id = queryParam(query, 'id');
-      const detail = await kit.data('loading the document', requests.load(state.id));
-      if (typeof detail !== 'object' || detail === null) return;
-      // Plain server data: nothing in it is a ref to unwrap.
-      (state as { detail: D | undefined }).detail = detail;
-      state.isCanOperate = mayAnswer(detail.canOperatePhoneNumbers);
+      return load();
     },
   };
 }
