@@ -33,23 +33,11 @@ export interface PageKit {
    * resolve at once. `busy` lets the view show the button as working.
    */
   singleFlight<A extends unknown[]>(action: (...args: A) => Promise<unknown>): SingleFlight<A>;
-  /**
-   * Wraps the load of what the page is there to show (a detail, a list, a form's choices). `loading` is
-   * true while a run is out and no run has brought anything to show yet, so the view draws the shared
-   * loading view instead of a blank; a later run (a pull, a reload) leaves what is shown in place. A run
-   * that resolves `false` brought nothing (it failed): the next one shows the loading view again.
-   */
-  firstLoad<A extends unknown[]>(load: (...args: A) => Promise<boolean | void>): FirstLoad<A>;
 }
 
 export interface SingleFlight<A extends unknown[]> {
   (...args: A): Promise<void>;
   readonly busy: Ref<boolean>;
-}
-
-export interface FirstLoad<A extends unknown[]> {
-  (...args: A): Promise<void>;
-  readonly loading: Ref<boolean>;
 }
 
 export function pageKit({ platform, route }: Pick<PageContext, 'platform' | 'route'>): PageKit {
@@ -113,25 +101,6 @@ export function pageKit({ platform, route }: Pick<PageContext, 'platform' | 'rou
         }
       };
       return Object.assign(run, { busy });
-    },
-    firstLoad(load) {
-      const loading = ref(false);
-      let out = 0;
-      let shown = false;
-      const run = async (...args: Parameters<typeof load>) => {
-        out += 1;
-        loading.value = !shown;
-        let brought = false;
-        try {
-          brought = (await load(...args)) !== false;
-        } catch (error) {
-          failed('loading the page')(error);
-        }
-        out -= 1;
-        shown ||= brought;
-        loading.value = !shown && out > 0;
-      };
-      return Object.assign(run, { loading });
     },
   };
 }

@@ -6,6 +6,7 @@ import { queryParam } from '../../core/pageUrl';
 import type { PageVmFactory } from '../../platform/page';
 import { pageKit } from '../pageKit';
 import { mediaViewerOpener } from './openMediaViewer';
+import { firstLoad } from '../../hooks/useFirstLoad';
 
 export const createVm = ((ctx) => {
   const kit = pageKit(ctx);
@@ -13,7 +14,7 @@ export const createVm = ((ctx) => {
   const failed = ref(false);
   let ids: string[] = [];
 
-  const load = kit.firstLoad(async () => {
+  const load = firstLoad(kit, async () => {
     failed.value = false;
     // Anything but a list of dynamics is a failure the page offers to load again; the pipeline has told
     // the user of a refusal.

@@ -7,6 +7,7 @@ import type { PageVmFactory } from '../../platform/page';
 import { pageKit } from '../pageKit';
 import { headerOffsetFor, type HeaderMeasure } from './headerScroll';
 import { createSitePage, type SitePage } from './sitePage';
+import { firstLoad } from '../../hooks/useFirstLoad';
 
 export type SiteEntry = ContractSummary & { isLoad: boolean };
 
@@ -56,7 +57,7 @@ export const createVm = ((ctx) => {
   }
 
   // Resolves false when it brought no list: the tab then still waits for, or offers, a load.
-  const loadSites = kit.firstLoad(async () => {
+  const loadSites = firstLoad(kit, async () => {
     const version = ++listVersion;
     state.failed = false;
     const data = await kit.data('the sites', SiteApi.getCustomerRelatedContract(0));

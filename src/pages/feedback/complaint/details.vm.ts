@@ -7,6 +7,7 @@ import type { PageVmFactory } from '../../../platform/page';
 import { previewPictures } from '../../../utils/previewPictures';
 import { pageKit } from '../../pageKit';
 import { isRecord, recordsOf } from '../../../common/answerReaders';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export const createVm = ((ctx) => {
   const { platform } = ctx;
@@ -15,7 +16,7 @@ export const createVm = ((ctx) => {
   const record = ref<Record<string, unknown>>({});
   const follows = ref<SiteDynamic[]>([]);
 
-  const load = kit.firstLoad(async (keyId: string) => {
+  const load = firstLoad(kit, async (keyId: string) => {
     const data = await kit.data('loading the complaint', ComplaintApi.getComplaintDetails({ keyId }));
     if (!isRecord(data)) return;
     record.value = data;

@@ -13,6 +13,7 @@ import { createFormPictures, type FormPictures } from '../../../components/formP
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
 import { evaluateFormTexts, evaluateObjectsOf, readEvaluateDraft, type EvaluateDraft } from './evaluateForm';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export const MAX_LENGTH = 2000;
 
@@ -52,7 +53,7 @@ export const createVm = ((ctx) => {
   const counter = computed(() => `${state.text.trim().length}/${MAX_LENGTH}`);
   const complete = computed(() => state.text.trim() !== '');
 
-  const loadObjects = kit.firstLoad(async () => {
+  const loadObjects = firstLoad(kit, async () => {
     const data = await kit.data(
       'loading the evaluation objects',
       SiteEvaluateApi.GetEvaluateObjectList(state.category, state.sourceId),

@@ -10,6 +10,7 @@ import { MediaSuffix, withSuffix } from '../../../utils/mediaSuffix';
 import { previewPictures } from '../../../utils/previewPictures';
 import { pageKit } from '../../pageKit';
 import { evaluateDetailTitle } from './evaluateForm';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -35,7 +36,7 @@ export const createVm = ((ctx) => {
     return list;
   });
 
-  const load = kit.firstLoad(async (id: string, sourceId: string) => {
+  const load = firstLoad(kit, async (id: string, sourceId: string) => {
     let answer: ReturnType<typeof SiteEvaluateApi.GetEvaluateContentDetailBySourceId> | undefined;
     if (id !== '') answer = SiteEvaluateApi.GetEvaluateContentDetail(id);
     else if (sourceId !== '') answer = SiteEvaluateApi.GetEvaluateContentDetailBySourceId(sourceId);

@@ -12,6 +12,7 @@ import { previewPictures } from '../../../utils/previewPictures';
 import { pageKit } from '../../pageKit';
 import { CANCELLED, canEvaluate, EvaluateState, rectifyTypeOf, titleOf } from './rectifyApply';
 import { recordsOf } from '../../../common/answerReaders';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export const MAX_THUMBNAILS = 9;
 
@@ -66,7 +67,7 @@ export const createVm = ((ctx) => {
       : DynamicsApi.getAfterSaleFollowList(request.contractId, request.id);
   }
 
-  const loadProgress = kit.firstLoad(async () => {
+  const loadProgress = firstLoad(kit, async () => {
     // A damaged hand-over names no request to ask about; the server would refuse the call.
     if (!isId(request.id) || (request.rectifyStatus !== CANCELLED && !isId(request.contractId))) {
       state.placeholder = 'empty';

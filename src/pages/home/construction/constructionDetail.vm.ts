@@ -19,6 +19,7 @@ import {
   stripWidth,
   visibleRange,
 } from './dayStrip';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export const SETTLE_MS = 300;
 export const ARROW_SPACING_MS = 1000;
@@ -84,7 +85,7 @@ export const createVm = ((ctx) => {
   }
 
   // Resolves false when it brought nothing: the items section keeps its loading view for a newer load.
-  const loadItems = kit.firstLoad(async () => {
+  const loadItems = firstLoad(kit, async () => {
     const day = state.days[state.selected];
     if (!day) return false;
     let data: unknown;

@@ -10,6 +10,7 @@ import type { PageKit } from '../../pageKit';
 import { firmToday } from '../firmDate';
 import { clockInBlocks, type ClockInYearBlock } from './clockIns';
 import { openProjectDetail, projectsOf } from './projectEntry';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export interface StateButton {
   label: string;
@@ -62,7 +63,7 @@ export function createProgressPanel(kit: PageKit, platform: Platform, siteId: st
   }
 
   // Until the first list has come the section shows that it loads, not that there are no projects.
-  const loadProjects = kit.firstLoad(async () => {
+  const loadProjects = firstLoad(kit, async () => {
     const data = await kit.data('the current projects', NewHomeApi.GetContractProjectList(siteId));
     if (data !== undefined) state.projects = projectsOf(data);
   });

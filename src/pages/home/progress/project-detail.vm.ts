@@ -8,6 +8,7 @@ import type { PageVmFactory } from '../../../platform/page';
 import { openPanorama } from '../../../utils/openPanorama';
 import { pageKit } from '../../pageKit';
 import { PROJECT_DETAIL_EVENT, type ProjectDetailPayload } from './projectEntry';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export const DETAIL_TABS = [{ name: '项目动态' }, { name: '项目介绍' }, { name: '验收标准' }];
 
@@ -26,7 +27,7 @@ export const createVm = ((ctx) => {
     criteria: [] as string[],
   });
 
-  const load = kit.firstLoad(async (project: ProjectDetailPayload) => {
+  const load = firstLoad(kit, async (project: ProjectDetailPayload) => {
     const data = await kit.data(
       'the project detail',
       DynamicsApi.GetContractDynamicDetail(project.contractId, project.projectId, []),

@@ -6,6 +6,7 @@ import { PushPermission } from '../../../common/pushPermission';
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
 import { CONTRACT_TEXT_MAX_LENGTH } from '../../../common/inputLimits';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 type ContractId = string | number;
 
@@ -35,7 +36,7 @@ export const createVm = ((ctx) => {
   const ifChecked = computed(() => state.checkedIds.length > 0);
   const getChoosed = computed(() => state.inputContractNo !== '' && state.inputContractCustomerName !== '');
 
-  const getCustomerContracts = kit.firstLoad(async () => {
+  const getCustomerContracts = firstLoad(kit, async () => {
     const envelope = await kit.envelope('loading the contracts', SiteApi.getCustomerContractList());
     // A refusal or a failed call says nothing about the contracts: the list stays, empty, and input mode
     // ("未查找到您的合同") is only for a confirmed empty answer.

@@ -8,6 +8,7 @@ import { queryParam } from '../../../core/pageUrl';
 import type { PageContext } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
 import { mayAnswer } from '../answerRights';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export const UNTICKED_TOAST = '请勾选我已知晓并同意本次变更内容';
 
@@ -52,7 +53,7 @@ export function discountDocumentPage<D extends DocumentHeading>(
     }
   });
 
-  const load = kit.firstLoad(async () => {
+  const load = firstLoad(kit, async () => {
     const detail = await kit.data('loading the document', requests.load(state.id));
     if (typeof detail !== 'object' || detail === null) return;
     // Plain server data: nothing in it is a ref to unwrap.
