@@ -22,8 +22,13 @@ export interface VisitResult {
   stuck: string[];
   falseSuccess: string[];
   recovery: Recovery;
-  /** For the delay: whether the screen showed that it was loading while the answers were held. */
+  /**
+   * For the delay: whether the screen showed that it was loading while the answers were held, or had no
+   * need to (`usableWhileHeld`).
+   */
   loadingShown?: boolean;
+  /** For the delay: no indicator, but the body showed what it shows without the fault (see `usableWhileHeld`). */
+  usableWhileHeld?: boolean;
 }
 
 export interface Baseline {
@@ -63,6 +68,20 @@ async function retryInView(page: Page): Promise<Locator | undefined> {
     }
   }
   return undefined;
+}
+
+/**
+ * A screen drawn from what it has, whose held calls only fill in the background (a login form, a
+ * settings list, an unread count), is usable while it waits and rightly shows no indicator: its body
+ * already shows what it shows without the fault. Only the body counts (the header's title is there
+ * whatever the body shows), with its frames and pictures, so a body blank meanwhile never passes for
+ * one that is ready. A body that is empty without the fault too (a page that draws nothing by design)
+ * has nothing to wait for, and passes only while it is empty.
+ */
+function usableWhileHeld(baseline: ScreenState, state: ScreenState): boolean {
+  if (state.route !== baseline.route) return false;
+  if (baseline.body.length === 0) return state.body.length === 0;
+  return likeness(baseline.body, state.body) >= LIKE_ENOUGH;
 }
 
 async function waitFor(page: Page, done: (state: ScreenState) => boolean, timeout: number) {
@@ -134,9 +153,18 @@ export async function visitFaulted(
 
   const touched = fault.expireToken ? true : await firstFaultedCall(request);
   let loadingShown: boolean | undefined;
+  let usable: boolean | undefined;
   if (fault.plan?.delayMs && touched) {
-    loadingShown =
-      (await waitFor(page, (state) => state.loading.length > 0, DELAY_MS / 2)).loading.length > 0;
+    const held = await waitFor(
+      page,
+      (state) => state.loading.length > 0 || usableWhileHeld(baseline.state, state),
+      DELAY_MS / 2,
+    );
+    usable = held.loading.length === 0 && usableWhileHeld(baseline.state, held);
+    loadingShown = held.loading.length > 0 || usable;
+    if ((!loadingShown || usable) && process.env.CHAOS_DEBUG) {
+      console.log(visit.route, 'held', JSON.stringify(baseline.state.body), JSON.stringify(held.body));
+    }
   } else if (touched) {
     await serverCaughtUp(page);
   }
@@ -189,6 +217,7 @@ export async function visitFaulted(
     falseSuccess,
     recovery,
     loadingShown,
+    usableWhileHeld: usable,
   };
 }
 

@@ -4,6 +4,11 @@
 export interface ScreenState {
   route: string;
   lines: string[];
+  /**
+   * What the page's body alone shows (its header's title is there whatever the body shows): its lines,
+   * and a mark for each frame, loaded picture or video in view, which the text does not see.
+   */
+  body: string[];
   loading: string[];
 }
 
@@ -31,17 +36,26 @@ export function readScreen(): ScreenState {
     : [];
   const describe = (element: Element) =>
     `${element.getAttribute('class') || element.tagName}: ${(element.parentElement?.textContent ?? '').trim().slice(0, 40)}`;
-  const text = top instanceof HTMLElement ? top.innerText : '';
+  const linesOf = (element: Element | null | undefined) => [
+    ...new Set(
+      (element instanceof HTMLElement ? element.innerText : '')
+        .split('\n')
+        .map((line) => line.trim().replace(/\d+/g, '#'))
+        .filter(Boolean),
+    ),
+  ];
+  const body = top?.querySelector('.nd-page__body');
+  const shown = (element: Element) =>
+    !(element instanceof HTMLImageElement) || (element.complete && element.naturalWidth > 0);
+  const media = body
+    ? [...body.querySelectorAll('iframe, img, video')]
+        .filter((element) => shown(element) && inView(element))
+        .map((element) => `[${element.tagName.toLowerCase()}]`)
+    : [];
   return {
     route: top?.getAttribute('data-route') ?? '',
-    lines: [
-      ...new Set(
-        text
-          .split('\n')
-          .map((line) => line.trim().replace(/\d+/g, '#'))
-          .filter(Boolean),
-      ),
-    ],
+    lines: linesOf(top),
+    body: [...new Set([...linesOf(body), ...media])],
     loading: [...spinners, ...loadingTexts].map(describe),
   };
 }

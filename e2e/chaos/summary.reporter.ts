@@ -58,11 +58,15 @@ export default class ChaosSummary implements Reporter {
     const noLoading = this.routes.flatMap(({ route, results }) =>
       results.filter((entry) => entry.loadingShown === false).map(() => route),
     );
+    const usable = this.routes.flatMap(({ route, results }) =>
+      results.filter((entry) => entry.usableWhileHeld).map(() => route),
+    );
     const taps = routes.flatMap((entry) => entry.actions);
     lines.push(
       `actions tapped under failing calls: ${taps.length} on ${new Set(routes.filter((entry) => entry.actions.length > 0).map((entry) => entry.route)).size} screens, ${taps.filter((tap) => tap.sent).length} sent a call`,
     );
     lines.push(`recovery: ${[...ways].map(([way, count]) => `${way} ${count}`).join(', ')}`);
+    if (usable.length > 0) lines.push(`usable without indicator while held: ${usable.join(', ')}`);
     if (noLoading.length > 0) lines.push(`no loading indicator while held: ${noLoading.join(', ')}`);
     lines.push(
       `chaos: ${this.routes.length} routes, ${this.faults.size} faults, page errors ${totals.errors}, stuck ${totals.stuck}, false success ${totals.falseSuccess}, unrecovered ${totals.unrecovered}`,

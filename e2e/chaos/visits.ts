@@ -4,9 +4,9 @@ import { routes, type RoutePath } from '../../src/core/routes.ts';
 
 type Params = Record<string, string | number>;
 
-const rectification = JSON.stringify({ id: 'RA1', rectifyType: 2, contractID: 'C1001' });
+const rectification = JSON.stringify({ id: 'RA1', rectifyType: 2, contractId: 'C1001' });
 const viewerItem = JSON.stringify({
-  objList: [{ id: 'chaos-1', src: '/oss/media/avatar-li.jpg', type: 'image' }],
+  objList: [{ id: 'chaos-1', src: '/oss/staff/avatar-li.jpg', type: 'img' }],
   curIndex: 0,
 });
 

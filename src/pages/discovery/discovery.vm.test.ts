@@ -191,13 +191,17 @@ describe('article detail', () => {
     const reports: unknown[] = [];
     opened.opener!.on('update-read-state', (message) => reports.push(message));
     await held.arrived;
+    const loadingWhileHeld = opened.vm.loading.value;
     held.release();
     await settle();
-    return { ...opened, reports, laterLoads };
+    return { ...opened, reports, laterLoads, loadingWhileHeld };
   }
 
   it('fills the page from the answer and reports the article read', async () => {
-    const { vm, reports } = await openDetail(ok({ ...detail, videoPath: 'https://oss.example/v.mp4' }));
+    const { vm, reports, loadingWhileHeld } = await openDetail(
+      ok({ ...detail, videoPath: 'https://oss.example/v.mp4' }),
+    );
+    expect([loadingWhileHeld, vm.loading.value]).toEqual([true, false]);
     expect(reports).toEqual([['5', 1]]);
     expect([vm.state.title, vm.state.author, vm.readCountStr.value]).toEqual([
       '小户型收纳',
@@ -227,6 +231,7 @@ describe('article detail', () => {
   ])('%s: nothing reported, the page stays and offers to load again', async (_, answer) => {
     const { platform, vm, reports } = await openDetail(answer);
     expect(reports).toEqual([]);
+    expect(vm.loading.value).toBe(false);
     expect(platform.routes()).toEqual(['pages/index/index', DETAIL_PAGE]);
     expect([vm.state.title, vm.readCountStr.value, vm.state.failed]).toEqual(['', '0', true]);
     expect(platform.ui.toasts.map((t) => t.title)).not.toContain('该文章已被删除');
@@ -236,8 +241,8 @@ describe('article detail', () => {
     const { platform, vm, reports, laterLoads } = await openDetail(failed('network'), ok(detail));
     const [again] = laterLoads;
     const reloaded = vm.reload();
-    // The result view goes at once; a second tap while the load is on its way sends nothing.
-    expect(vm.state.failed).toBe(false);
+    // The result view gives way to the loading view at once; a second tap meanwhile sends nothing.
+    expect([vm.state.failed, vm.loading.value]).toEqual([false, true]);
     await vm.reload();
     await again.arrived;
     again.release();

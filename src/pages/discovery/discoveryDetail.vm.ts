@@ -9,6 +9,7 @@ import { MediaSuffix, withSuffix } from '../../utils/mediaSuffix';
 import { pageKit } from '../pageKit';
 import { READ_STATE_EVENT, ReadState, type ReadStateMessage } from './readState';
 import { isRecord } from '../../common/answerReaders';
+import { firstLoad } from '../../hooks/useFirstLoad';
 
 export const DELETED_TEXT = '该文章已被删除';
 export const RELOAD_TEXT = '重新加载';
@@ -52,7 +53,7 @@ export const createVm = ((ctx) => {
       : [];
   }
 
-  const load = kit.singleFlight(async () => {
+  const loadArticle = firstLoad(kit, async () => {
     state.failed = false;
     // Undefined after a refusal or a failed call, which the pipeline has told the user of; null: deleted.
     const article: unknown = await kit.data(
@@ -67,10 +68,13 @@ export const createVm = ((ctx) => {
       report(ReadState.Deleted);
       void kit.navigateBack();
     } else state.failed = true;
+    return !state.failed;
   });
+  const load = kit.singleFlight(loadArticle);
 
   return {
     state,
+    loading: loadArticle.loading,
     readCountStr: computed(() => readCountStr(state.readCount)),
     avatarUrl: computed(() => withSuffix(state.avatar, MediaSuffix.jpeg)),
     videoPoster: computed(() => withSuffix(state.videoPath, MediaSuffix.articleVideoPoster)),

@@ -182,13 +182,34 @@ describe('dynamic detail', () => {
     expect(vm.list.value.map((d) => d.dynamicContent)).toEqual(['动态15', '动态12']);
   });
 
+  it('shows the loading view while the answer is out, then the entries', async () => {
+    const app = createTestApp();
+    const held = app.platform.transport.hold('post', DETAIL, ok([dynamic(1)]));
+    const { vm } = await openPage(DETAIL_PAGE, createDetailVm, { id: '1' }, { app });
+    await held.arrived;
+    expect([vm.loading.value, vm.failed.value]).toEqual([true, false]);
+    held.release();
+    await settle();
+    expect([vm.loading.value, vm.list.value.length]).toEqual([false, 1]);
+  });
+
   it.each<[string, FakeAnswer]>([
     ['a non-zero code', refused(7, '不存在', [dynamic(1)])],
     ['a failed request', failed('timeout')],
     ['a malformed answer', ok('oops')],
     ['an answer that is no envelope', notEnvelope(null)],
-  ])('%s leaves the page empty', async (_, answer) => {
-    const { vm } = await openDetail('3', answer);
-    expect(vm.list.value).toEqual([]);
+  ])('%s is a failure that a reload can mend', async (_, answer) => {
+    const app = createTestApp();
+    app.platform.transport.on('post', DETAIL, answer);
+    const again = app.platform.transport.hold('post', DETAIL, ok([dynamic(3)]));
+    const { vm } = await openPage(DETAIL_PAGE, createDetailVm, { id: '3' }, { app });
+    expect([vm.failed.value, vm.loading.value, vm.list.value]).toEqual([true, false, []]);
+    const reloaded = vm.reload();
+    await again.arrived;
+    expect([vm.failed.value, vm.loading.value]).toEqual([false, true]);
+    again.release();
+    await reloaded;
+    expect([vm.failed.value, vm.loading.value]).toEqual([false, false]);
+    expect(vm.list.value.map((d) => d.dynamicContent)).toEqual(['动态3']);
   });
 });

@@ -79,17 +79,41 @@ describe('the site list', () => {
     expect(detailIds(transport)).toEqual(['C1']);
   });
 
+  it('shows the loading view while the list is out, then the sites', async () => {
+    const app = createTestApp();
+    const held = app.platform.transport.hold('post', SITES, ok(THREE));
+    app.platform.transport.on('post', DETAIL, ok(detail()));
+    answerPanels(app.platform.transport);
+    const { vm } = await openPage('pages/home/home', createVm, undefined, { app });
+    await held.arrived;
+    expect([vm.loading.value, vm.state.failed]).toEqual([true, false]);
+    held.release();
+    await settle();
+    expect([vm.loading.value, vm.state.sites.length]).toEqual([false, 3]);
+  });
+
   it.each([
     ['a refusal', refused(5002, '系统繁忙')],
     ['a failed call', failed('network')],
-  ])('%s keeps the start state: the sites view, nothing in it', async (_, answer) => {
-    const { vm } = await openHome(undefined);
+  ])('%s is a failure with a reload, not an empty tab; the reload brings the sites', async (_, answer) => {
     const app = createTestApp();
     app.platform.transport.on('post', SITES, answer);
-    const again = await openPage('pages/home/home', createVm, undefined, { app });
-    expect(again.vm.state.hasSites).toBe(true);
-    expect(again.vm.state.sites).toEqual([]);
-    expect(vm.state.sites).toHaveLength(3);
+    const again = app.platform.transport.hold('post', SITES, ok(THREE));
+    app.platform.transport.on('post', DETAIL, ok(detail()));
+    answerPanels(app.platform.transport);
+    const { vm } = await openPage('pages/home/home', createVm, undefined, { app });
+    expect([vm.state.failed, vm.state.hasSites, vm.state.sites, vm.loading.value]).toEqual([
+      true,
+      true,
+      [],
+      false,
+    ]);
+    const reloaded = vm.reload();
+    await again.arrived;
+    expect([vm.state.failed, vm.loading.value]).toEqual([false, true]);
+    again.release();
+    await reloaded;
+    expect([vm.state.failed, vm.loading.value, vm.state.sites.length]).toEqual([false, false, 3]);
   });
 
   it('an empty list shows the no-site view; a link made elsewhere brings the sites back on the first', async () => {
@@ -127,6 +151,7 @@ describe('the site list', () => {
     await settle();
     expect(vm.state.sites).toHaveLength(3);
     expect(vm.state.currentIndex).toBe(1);
+    expect([vm.state.failed, vm.loading.value]).toEqual([false, false]);
   });
 });
 

@@ -7,6 +7,7 @@ import type { PageVmFactory } from '../../platform/page';
 import { pageKit } from '../pageKit';
 import { headerOffsetFor, type HeaderMeasure } from './headerScroll';
 import { createSitePage, type SitePage } from './sitePage';
+import { firstLoad } from '../../hooks/useFirstLoad';
 
 export type SiteEntry = ContractSummary & { isLoad: boolean };
 
@@ -26,6 +27,8 @@ export const createVm = ((ctx) => {
     currentIndex: 0,
     headerOffset: 0,
     hasSites: true,
+    /** The list could not be loaded and none is shown. */
+    failed: false,
   });
   /** Site pages by contract id, for the list now on screen. */
   const pages = shallowReactive<Record<string, SitePage>>({});
@@ -53,10 +56,17 @@ export const createVm = ((ctx) => {
     if (measureHeader) state.headerOffset = headerOffsetFor(index, measureHeader());
   }
 
-  async function loadSites(): Promise<void> {
+  // Resolves false when it brought no list: the tab then still waits for, or offers, a load.
+  const loadSites = firstLoad(kit, async () => {
     const version = ++listVersion;
+    state.failed = false;
     const data = await kit.data('the sites', SiteApi.getCustomerRelatedContract(0));
-    if (data === undefined || version !== listVersion) return;
+    if (version !== listVersion) return false;
+    // A failed reload leaves the sites shown; without any, the tab offers to load them again.
+    if (data === undefined) {
+      state.failed = state.sites.length === 0;
+      return false;
+    }
     const sites = Array.isArray(data) ? data.filter(isSite) : [];
     if (sites.length === 0) {
       state.hasSites = false;
@@ -74,10 +84,12 @@ export const createVm = ((ctx) => {
     platform.nextTick(() => {
       if (version === listVersion) select(0);
     });
-  }
+  });
 
   return {
     state,
+    loading: loadSites.loading,
+    reload: kit.singleFlight(loadSites),
     pages,
     pageOf,
     select,

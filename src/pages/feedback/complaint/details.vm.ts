@@ -7,6 +7,7 @@ import type { PageVmFactory } from '../../../platform/page';
 import { previewPictures } from '../../../utils/previewPictures';
 import { pageKit } from '../../pageKit';
 import { isRecord, recordsOf } from '../../../common/answerReaders';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export const createVm = ((ctx) => {
   const { platform } = ctx;
@@ -15,20 +16,22 @@ export const createVm = ((ctx) => {
   const record = ref<Record<string, unknown>>({});
   const follows = ref<SiteDynamic[]>([]);
 
+  const load = firstLoad(kit, async (keyId: string) => {
+    const data = await kit.data('loading the complaint', ComplaintApi.getComplaintDetails({ keyId }));
+    if (!isRecord(data)) return;
+    record.value = data;
+    follows.value = recordsOf(data.svcAfterSaleFollows) as unknown as SiteDynamic[];
+  });
+
   return {
     record,
     follows,
+    loading: load.loading,
     preview(urls: string[], current: number): void {
       previewPictures(platform.media, urls, current, platform.system.getInfo().appOrigin);
     },
     onLoad(query: Record<string, string>) {
-      const keyId = queryParam(query, 'id');
-      void kit.data('loading the complaint', ComplaintApi.getComplaintDetails({ keyId })).then((data) => {
-        if (!isRecord(data)) return;
-        record.value = data;
-        const entries = data.svcAfterSaleFollows;
-        follows.value = recordsOf(entries) as unknown as SiteDynamic[];
-      });
+      void load(queryParam(query, 'id'));
     },
   };
 }) satisfies PageVmFactory;

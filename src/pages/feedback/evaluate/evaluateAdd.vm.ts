@@ -13,6 +13,7 @@ import { createFormPictures, type FormPictures } from '../../../components/formP
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
 import { evaluateFormTexts, evaluateObjectsOf, readEvaluateDraft, type EvaluateDraft } from './evaluateForm';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export const MAX_LENGTH = 2000;
 
@@ -52,7 +53,7 @@ export const createVm = ((ctx) => {
   const counter = computed(() => `${state.text.trim().length}/${MAX_LENGTH}`);
   const complete = computed(() => state.text.trim() !== '');
 
-  async function loadObjects(): Promise<void> {
+  const loadObjects = firstLoad(kit, async () => {
     const data = await kit.data(
       'loading the evaluation objects',
       SiteEvaluateApi.GetEvaluateObjectList(state.category, state.sourceId),
@@ -65,7 +66,7 @@ export const createVm = ((ctx) => {
       if (saved[key] !== undefined) state.choices[key] = saved[key];
       return gridOf(key);
     });
-  }
+  });
 
   function gridOf(key: string): ChoiceGrid<SatisfactionEntry> {
     const grid = createChoiceGrid<SatisfactionEntry>((value) => {
@@ -129,6 +130,8 @@ export const createVm = ((ctx) => {
     pictures,
     counter,
     grids,
+    /** The objects to choose for are on their way; the text and pictures can be filled meanwhile. */
+    loading: loadObjects.loading,
     canSubmit: computed(() => submitEnabled(complete.value, submit.busy.value)),
     /** What a tap on the object's grid does. */
     choose(object: EvaluateObject, value: number) {

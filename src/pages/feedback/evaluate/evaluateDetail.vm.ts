@@ -10,6 +10,7 @@ import { MediaSuffix, withSuffix } from '../../../utils/mediaSuffix';
 import { previewPictures } from '../../../utils/previewPictures';
 import { pageKit } from '../../pageKit';
 import { evaluateDetailTitle } from './evaluateForm';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -35,17 +36,18 @@ export const createVm = ((ctx) => {
     return list;
   });
 
-  async function load(id: string, sourceId: string): Promise<void> {
+  const load = firstLoad(kit, async (id: string, sourceId: string) => {
     let answer: ReturnType<typeof SiteEvaluateApi.GetEvaluateContentDetailBySourceId> | undefined;
     if (id !== '') answer = SiteEvaluateApi.GetEvaluateContentDetail(id);
     else if (sourceId !== '') answer = SiteEvaluateApi.GetEvaluateContentDetailBySourceId(sourceId);
     if (!answer) return;
     const data = await kit.data('loading the evaluation', answer);
     if (typeof data === 'object' && data !== null && !Array.isArray(data)) state.detail = data;
-  }
+  });
 
   return reactive({
     state,
+    loading: load.loading,
     rows,
     content: computed(() => text(state.detail?.evaluateContent)),
     thumbnails: computed(() => pictures.value.map((url) => withSuffix(url, MediaSuffix.fitImage222NoOrient))),

@@ -7,6 +7,7 @@ import type { PageVmFactory } from '../../../platform/page';
 import { previewPictures } from '../../../utils/previewPictures';
 import { pageKit } from '../../pageKit';
 import { isRecord, recordsOf } from '../../../common/answerReaders';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 /** Follow-up entries that are records; anything else in the list is left out. */
 function followsOf(value: unknown): SiteDynamic[] {
@@ -21,7 +22,7 @@ export const createVm = ((ctx) => {
     follows: [] as SiteDynamic[],
   });
 
-  async function load(id: string): Promise<void> {
+  const load = firstLoad(kit, async (id: string) => {
     const data = await kit.data('loading the feedback', FeedbackApi.getFeedbackDetails({ keyId: id }));
     // A failed load shows the empty fields and the placeholder.
     if (isRecord(data)) {
@@ -29,10 +30,11 @@ export const createVm = ((ctx) => {
       state.follows = followsOf(data.svcAfterSaleFollows);
     }
     state.loaded = true;
-  }
+  });
 
   return reactive({
     state,
+    loading: load.loading,
     preview: (urls: string[], current: number) =>
       previewPictures(ctx.platform.media, urls, current, ctx.platform.system.getInfo().appOrigin),
     onLoad(query) {

@@ -12,6 +12,7 @@ import { previewPictures } from '../../../utils/previewPictures';
 import { pageKit } from '../../pageKit';
 import { CANCELLED, canEvaluate, EvaluateState, rectifyTypeOf, titleOf } from './rectifyApply';
 import { recordsOf } from '../../../common/answerReaders';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export const MAX_THUMBNAILS = 9;
 
@@ -66,7 +67,7 @@ export const createVm = ((ctx) => {
       : DynamicsApi.getAfterSaleFollowList(request.contractId, request.id);
   }
 
-  async function loadProgress(): Promise<void> {
+  const loadProgress = firstLoad(kit, async () => {
     // A damaged hand-over names no request to ask about; the server would refuse the call.
     if (!isId(request.id) || (request.rectifyStatus !== CANCELLED && !isId(request.contractId))) {
       state.placeholder = 'empty';
@@ -77,7 +78,7 @@ export const createVm = ((ctx) => {
     if (data === undefined) return;
     state.entries = recordsOf(data) as unknown as SiteDynamic[];
     state.placeholder = state.entries.length > 0 ? '' : 'empty';
-  }
+  });
 
   const showNetwork = (network: string) => {
     if (network === 'none') state.placeholder = 'network';
@@ -91,6 +92,8 @@ export const createVm = ((ctx) => {
     progressTitle: type === 2 ? '整改进度' : '维修进度',
     thumbnails: pictures.slice(0, MAX_THUMBNAILS).map((url) => withSuffix(url, MediaSuffix.fitImage222)),
     state,
+    /** The progress section waits for its first answer; the request itself came with the page. */
+    progressLoading: loadProgress.loading,
     canEvaluate: () => canEvaluate(type, request),
     evaluated: () => request.evaluateStatus === EvaluateState.Done,
     preview(index: number): void {

@@ -148,6 +148,34 @@ describe('moving the strip', () => {
     expect(selectedDay(vm)).toBe(day);
   });
 
+  it('the items wait under the loading view for the first answer; another day keeps them shown meanwhile', async () => {
+    const app = createTestApp();
+    const { transport } = app.platform;
+    transport.on('post', RANGE, ok([]));
+    const first = transport.hold('post', DAY, ok({ items: entries(START, START)[0].items }));
+    const next = transport.hold('post', DAY, ok({ items: [] }));
+    let vm!: ReturnType<typeof createVm>;
+    app.platform.registerPage(ROUTE, (ctx) => (vm = createVm(ctx)));
+    await app.platform.navigation.reLaunch('/pages/home/home');
+    const channel = await app.platform.navigation.navigateTo(`/${ROUTE}`);
+    channel.emit(PROJECT_ITEM_EVENT, {
+      currentId: 'C1',
+      start: START,
+      end: END,
+      item: { currentDay: START },
+    });
+    await first.arrived;
+    expect(vm.itemsLoading.value).toBe(true);
+    first.release();
+    await settle();
+    expect([vm.itemsLoading.value, vm.state.items.length]).toEqual([false, 1]);
+    vm.selectTile(1);
+    await next.arrived;
+    expect([vm.itemsLoading.value, vm.state.items.length]).toEqual([false, 1]);
+    next.release();
+    await settle();
+  });
+
   it('a tap on a tile selects it and loads its items, the strip stays', async () => {
     const { vm } = await openOn('2026-01-29');
     vm.selectTile(5);

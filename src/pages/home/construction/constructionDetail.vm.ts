@@ -19,6 +19,7 @@ import {
   stripWidth,
   visibleRange,
 } from './dayStrip';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export const SETTLE_MS = 300;
 export const ARROW_SPACING_MS = 1000;
@@ -83,19 +84,20 @@ export const createVm = ((ctx) => {
     });
   }
 
-  async function loadItems(): Promise<void> {
+  // Resolves false when it brought nothing: the items section keeps its loading view for a newer load.
+  const loadItems = firstLoad(kit, async () => {
     const day = state.days[state.selected];
-    if (!day) return;
+    if (!day) return false;
     let data: unknown;
     try {
       data = (await NewHomeApi.GetSiteSpecifyDateConstruction(state.siteId, day.currentDay))?.data?.data;
     } catch (error) {
       kit.failed(`the items of ${day.currentDay}`)(error);
-      return;
+      return false;
     }
-    if (state.days[state.selected] !== day) return;
+    if (state.days[state.selected] !== day) return false;
     state.items = itemsOf((data as { items?: unknown } | null | undefined)?.items);
-  }
+  });
 
   function open(payload: ProjectItemPayload): void {
     if (!isDate(payload.start) || !isDate(payload.end)) return;
@@ -117,6 +119,7 @@ export const createVm = ((ctx) => {
 
   return {
     state,
+    itemsLoading: loadItems.loading,
     get showsLeft(): boolean {
       return showsLeftArrow(state.offset);
     },

@@ -81,6 +81,29 @@ describe('the progress panel', () => {
     expect(panel.state.projects).toHaveLength(1);
   });
 
+  it('the current projects show that they load until the first list, not "none", and not again on a refresh', async () => {
+    const app = createTestApp();
+    app.platform.transport.on('post', PROGRESS, ok({ contractProgress: 40 }));
+    const first = app.platform.transport.hold('post', PROJECTS, ok([]));
+    const again = app.platform.transport.hold('post', PROJECTS, ok([project('P02')]));
+    const panel = createProgressPanel(
+      pageKit({ platform: app.platform, route: 'pages/home/home' }),
+      app.platform,
+      'C1',
+    );
+    const opening = panel.onRefresh();
+    await first.arrived;
+    expect(panel.projectsLoading).toBe(true);
+    first.release();
+    await opening;
+    expect([panel.projectsLoading, panel.state.projects]).toEqual([false, []]);
+    const refresh = panel.onRefresh();
+    await again.arrived;
+    expect(panel.projectsLoading).toBe(false);
+    again.release();
+    await refresh;
+  });
+
   it('a record with broken lists keeps its four zero counts and no clock-ins', async () => {
     const { panel } = panelWith(
       ok({ contractProjectCount: 'x', workerConstrClockInGroupYears: null }),
@@ -189,6 +212,24 @@ describe('the project detail', () => {
       ['/b.jpg'],
     ]);
     expect(vm.state.current).toBe(0);
+  });
+
+  it.each([
+    ['its answer', ok({ projectDynamic: [{ staffName: '王建国' }] })],
+    ['a refusal', refused(5000, '无效请求')],
+  ])('the three pages wait under the loading view until %s, the card shows at once', async (_, answer) => {
+    const app = createTestApp();
+    const held = app.platform.transport.hold('post', DETAIL, answer);
+    let vm!: ReturnType<typeof createDetailVm>;
+    app.platform.registerPage('pages/home/progress/project-detail', (ctx) => (vm = createDetailVm(ctx)));
+    await app.platform.navigation.reLaunch('/pages/home/home');
+    const channel = await app.platform.navigation.navigateTo('/pages/home/progress/project-detail');
+    channel.emit(PROJECT_DETAIL_EVENT, { ...project('P02', 2), contractId: 'C1' });
+    await held.arrived;
+    expect([vm.loading.value, vm.state.project?.projectId]).toEqual([true, 'P02']);
+    held.release();
+    await settle();
+    expect(vm.loading.value).toBe(false);
   });
 
   it.each([

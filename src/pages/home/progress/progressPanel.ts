@@ -10,6 +10,7 @@ import type { PageKit } from '../../pageKit';
 import { firmToday } from '../firmDate';
 import { clockInBlocks, type ClockInYearBlock } from './clockIns';
 import { openProjectDetail, projectsOf } from './projectEntry';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export interface StateButton {
   label: string;
@@ -61,10 +62,11 @@ export function createProgressPanel(kit: PageKit, platform: Platform, siteId: st
     Object.assign(state.record, merged);
   }
 
-  async function loadProjects(): Promise<void> {
+  // Until the first list has come the section shows that it loads, not that there are no projects.
+  const loadProjects = firstLoad(kit, async () => {
     const data = await kit.data('the current projects', NewHomeApi.GetContractProjectList(siteId));
     if (data !== undefined) state.projects = projectsOf(data);
-  }
+  });
 
   const clockIns = computed(() =>
     clockInBlocks(state.record.workerConstrClockInGroupYears, Number(firmToday().slice(0, 4))),
@@ -77,6 +79,9 @@ export function createProgressPanel(kit: PageKit, platform: Platform, siteId: st
 
   return {
     state,
+    get projectsLoading(): boolean {
+      return loadProjects.loading.value;
+    },
     get percent(): number {
       return percentOf(state.record.contractProgress);
     },

@@ -8,6 +8,7 @@ import type { PageVmFactory } from '../../../platform/page';
 import { openPanorama } from '../../../utils/openPanorama';
 import { pageKit } from '../../pageKit';
 import { PROJECT_DETAIL_EVENT, type ProjectDetailPayload } from './projectEntry';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export const DETAIL_TABS = [{ name: '项目动态' }, { name: '项目介绍' }, { name: '验收标准' }];
 
@@ -26,7 +27,7 @@ export const createVm = ((ctx) => {
     criteria: [] as string[],
   });
 
-  async function load(project: ProjectDetailPayload): Promise<void> {
+  const load = firstLoad(kit, async (project: ProjectDetailPayload) => {
     const data = await kit.data(
       'the project detail',
       DynamicsApi.GetContractDynamicDetail(project.contractId, project.projectId, []),
@@ -35,10 +36,12 @@ export const createVm = ((ctx) => {
     state.dynamics.push(...records<SiteDynamic>(data.projectDynamic));
     state.introduction.push(...texts(data.projectIntroduction));
     state.criteria.push(...texts(data.projectAcceptanceCriteria));
-  }
+  });
 
   return {
     state,
+    /** The three tabs wait for the answer; the card came with the project. */
+    loading: load.loading,
     tabs: DETAIL_TABS,
     select(index: number): void {
       if (index >= 0 && index < DETAIL_TABS.length) state.current = index;

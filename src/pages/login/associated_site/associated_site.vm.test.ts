@@ -28,6 +28,17 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('mode on load', () => {
+  it('the list waits under the loading view while its answer is out', async () => {
+    const app = createTestApp();
+    const held = app.platform.transport.hold('post', LIST_PATH, ok(CONTRACTS));
+    const { vm } = await openPage(ROUTE, createVm, undefined, { app });
+    await held.arrived;
+    expect([vm.loading, vm.state.ifHasData]).toEqual([true, true]);
+    held.release();
+    await flush();
+    expect([vm.loading, vm.state.contracts.length]).toEqual([false, 2]);
+  });
+
   it('a found list shows list mode with the server ticks', async () => {
     const { vm, transport } = await openAssociation(ok(CONTRACTS));
     expect(transport.callsTo('post', LIST_PATH)[0].body).toEqual({});
@@ -54,7 +65,7 @@ describe('mode on load', () => {
     ['a refusal carrying an empty list', refused(5000, '', [])],
   ])('%s is not read as "no contracts": list mode stays, empty', async (_, answer) => {
     const { vm } = await openAssociation(answer);
-    expect(vm.state.ifHasData).toBe(true);
+    expect([vm.state.ifHasData, vm.loading]).toEqual([true, false]);
     expect(vm.state.contracts).toEqual([]);
   });
 });

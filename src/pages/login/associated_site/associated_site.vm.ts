@@ -6,6 +6,7 @@ import { PushPermission } from '../../../common/pushPermission';
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
 import { CONTRACT_TEXT_MAX_LENGTH } from '../../../common/inputLimits';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 type ContractId = string | number;
 
@@ -35,7 +36,7 @@ export const createVm = ((ctx) => {
   const ifChecked = computed(() => state.checkedIds.length > 0);
   const getChoosed = computed(() => state.inputContractNo !== '' && state.inputContractCustomerName !== '');
 
-  async function getCustomerContracts(): Promise<void> {
+  const getCustomerContracts = firstLoad(kit, async () => {
     const envelope = await kit.envelope('loading the contracts', SiteApi.getCustomerContractList());
     // A refusal or a failed call says nothing about the contracts: the list stays, empty, and input mode
     // ("未查找到您的合同") is only for a confirmed empty answer.
@@ -49,7 +50,7 @@ export const createVm = ((ctx) => {
     state.checkedIds = contracts
       .filter((contract) => contract.checked === true)
       .map((contract) => contract.contractID);
-  }
+  });
 
   async function linked(): Promise<void> {
     kit.toast('关联成功');
@@ -84,6 +85,8 @@ export const createVm = ((ctx) => {
     getChoosed,
     /** True while a link request is on its way: the "提交" buttons take no taps. */
     linking: link.busy,
+    /** The contracts are on their way; "输入合同号关联" and "暂不关联" work meanwhile. */
+    loading: getCustomerContracts.loading,
     getCustomerContracts,
     onCheckedChange: (ids: readonly ContractId[]) => void (state.checkedIds = [...ids]),
     onInputNoChange: (value: string) =>

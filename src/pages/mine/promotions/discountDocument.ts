@@ -8,6 +8,7 @@ import { queryParam } from '../../../core/pageUrl';
 import type { PageContext } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
 import { mayAnswer } from '../answerRights';
+import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export const UNTICKED_TOAST = '请勾选我已知晓并同意本次变更内容';
 
@@ -52,8 +53,17 @@ export function discountDocumentPage<D extends DocumentHeading>(
     }
   });
 
+  const load = firstLoad(kit, async () => {
+    const detail = await kit.data('loading the document', requests.load(state.id));
+    if (typeof detail !== 'object' || detail === null) return;
+    // Plain server data: nothing in it is a ref to unwrap.
+    (state as { detail: D | undefined }).detail = detail;
+    state.isCanOperate = mayAnswer(detail.canOperatePhoneNumbers);
+  });
+
   return {
     state,
+    loading: load.loading,
     canAnswer,
     answering: send.busy,
     setAgreed: (agreed: boolean) => void (state.agreed = agreed),
@@ -62,13 +72,9 @@ export function discountDocumentPage<D extends DocumentHeading>(
       void send(requests.agree);
     },
     disagree: () => void send(requests.disagree),
-    async onLoad(query: Query) {
+    onLoad(query: Query) {
       state.id = queryParam(query, 'id');
-      const detail = await kit.data('loading the document', requests.load(state.id));
-      if (typeof detail !== 'object' || detail === null) return;
-      // Plain server data: nothing in it is a ref to unwrap.
-      (state as { detail: D | undefined }).detail = detail;
-      state.isCanOperate = mayAnswer(detail.canOperatePhoneNumbers);
+      return load();
     },
   };
 }

@@ -189,9 +189,21 @@ describe.each(DOCUMENT_PAGES)('the $name page', (page) => {
     expect(platform.routes().at(-1)).toBe(page.route);
   });
 
+  it('shows the loading view, with nothing to answer, until the document has come', async () => {
+    const app = createTestApp({ storage: { token: 't', phoneNumber: ME } });
+    const held = app.platform.transport.hold('post', page.detail, detailFor(page, [ME]));
+    const { vm } = await openPage(page.route, page.createVm as typeof createChangeVm, { id: 'D1' }, { app });
+    await held.arrived;
+    expect([vm.loading.value, vm.canAnswer.value]).toEqual([true, false]);
+    held.release();
+    await settle();
+    expect([vm.loading.value, vm.canAnswer.value]).toEqual([false, true]);
+  });
+
   it('a detail that failed to load leaves nothing to answer', async () => {
     const { platform, vm } = await openDocument(page, refused(5002, '未找到'));
     expect([vm.state.detail, vm.state.isCanOperate, vm.canAnswer.value]).toEqual([undefined, true, false]);
+    expect(vm.loading.value).toBe(false);
     vm.disagree();
     await settle();
     expect(platform.transport.callsTo('post', page.disagree)).toHaveLength(0);

@@ -33,6 +33,18 @@ async function openViewer(base = `${VIEWER}/`) {
 }
 
 describe('the viewer page', () => {
+  it('waits under its own indicator only when no opener handed a list over with its own', async () => {
+    const app = createTestApp({ system: { appOrigin: APP } });
+    const restored = await openPage(ROUTE, panoramaDetailVm(`${VIEWER}/`), undefined, { app });
+    expect(restored.vm.waiting).toBe(true);
+    app.platform.frames.last().receive({ origin: VIEWER, data: READY });
+    expect(restored.vm.waiting).toBe(false);
+
+    const { vm, sendData } = await openViewer();
+    sendData();
+    expect([vm.state.status, vm.waiting]).toEqual(['waiting', false]);
+  });
+
   it('frames the viewer address and hands it the data once it is ready, to its origin only', async () => {
     const { vm, frame, fromViewer, sendData, platform } = await openViewer();
     expect(vm.state.src).toBe(`${VIEWER}/web/panoramaView`);

@@ -1,6 +1,6 @@
 // The panorama viewer page: the hosted viewer in a frame, given the panorama data by one structured
 // message once it reports ready, and only ever believed when it speaks from its own origin.
-import { reactive } from '@vue/reactivity';
+import { computed, reactive } from '@vue/reactivity';
 import { settings } from '../../../core/settings';
 import type { PageVmFactory } from '../../../platform/page';
 import type { FrameMessage } from '../../../platform/types';
@@ -38,6 +38,8 @@ export function panoramaDetailVm(viewerBase = settings.panoramaViewerBase) {
       status: 'waiting' as ViewerStatus,
       /** The viewer is ready but there is nothing to show it. */
       empty: false,
+      /** The opener handed the list over, and with it put up its indicator ("全景图加载中..."). */
+      opened: false,
     });
     // Kept out of the reactive state: the post needs the plain list.
     let data: unknown[] = [];
@@ -74,6 +76,8 @@ export function panoramaDetailVm(viewerBase = settings.panoramaViewerBase) {
     return reactive({
       state,
       text: DetailText,
+      /** A viewer opened without the list's indicator (an address restored) shows its own while it waits. */
+      waiting: computed(() => state.src !== '' && state.status === 'waiting' && !state.opened),
       /** The view binds the frame it draws. */
       bindFrame(element: unknown) {
         frame.attach(element);
@@ -82,6 +86,7 @@ export function panoramaDetailVm(viewerBase = settings.panoramaViewerBase) {
       onLoad() {
         ctx.channel.on(PANORAMA_DATA_EVENT, (payload) => {
           data = panoramaDataOf(payload);
+          state.opened = true;
           // Data after the ready word still reaches the viewer.
           handOver();
         });
