@@ -13,7 +13,7 @@ const viewerItem = JSON.stringify({
 const params: Partial<Record<RoutePath, Params>> = {
   'pages/login/notification': { loginType: 1 },
   'pages/discovery/discoveryDetail': { id: 3 },
-  'pages/dynamic/dynamicDetail': { id: 'D1' },
+  'pages/dynamic/dynamicDetail': { id: 'D1001' },
   'pages/mine/agreementView/agreement': { src: '/content/agreement.html' },
   'pages/other/imgVideoView/imgVideoView': { item: viewerItem },
   'pages/index/messageTransfer': { id: 'D1' },
