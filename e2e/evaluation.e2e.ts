@@ -6,6 +6,7 @@ import {
   expectTop,
   openSignedIn,
   Phones,
+  planFault,
   requestLog,
   resetServer,
   screen,
@@ -167,4 +168,21 @@ test('a waiting staff evaluation opens the staff-service form, and once sent sho
       },
     ],
   });
+});
+
+test('an evaluation form whose objects did not load offers a reload that brings them', async ({
+  page,
+  request,
+}) => {
+  const address = 'pages/feedback/evaluate/evaluateAdd?type=3&sourceId=C1002&id=EC1002';
+  await planFault(request, { path: 'SiteEvaluate/GetEvaluateObjectList', status: 500, times: 1 });
+  await openSignedIn(page, await signIn(request, Phones.known), `#/${address}`);
+  await expectTop(page, address);
+  const failed = topPage(page).getByTestId('evaluate-objects-failed');
+  await expect(failed).toContainText('网络加载失败');
+  await screen(page, 'evaluate-objects-failed');
+
+  await failed.getByRole('button', { name: '重新加载' }).click();
+  await expect(failed).toHaveCount(0);
+  await expect(topPage(page).getByTestId('evaluate-object').first()).toBeVisible();
 });

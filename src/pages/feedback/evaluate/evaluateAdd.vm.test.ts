@@ -50,6 +50,32 @@ describe('opening', () => {
   });
 });
 
+describe('the objects', () => {
+  it.each([
+    ['failed', failed()],
+    ['refused', refused(5002, '查询失败')],
+  ])(
+    'a list that %s offers a reload until one brings the objects; a second tap meanwhile sends nothing',
+    async (_, answer) => {
+      const { vm, platform } = await open(answer);
+      const calls = () => platform.transport.callsTo('post', OBJECTS).length;
+      expect([vm.objectsFailed, vm.loading]).toEqual([true, false]);
+      // The scripted answer comes once more: the reload fails as well and is offered again.
+      const held = platform.transport.hold('post', OBJECTS, ok([QUALITY, SERVICE]));
+      await vm.reloadObjects();
+      expect([calls(), vm.objectsFailed, vm.loading]).toEqual([2, true, false]);
+
+      const reload = vm.reloadObjects();
+      void vm.reloadObjects();
+      await held.arrived;
+      expect([calls(), vm.loading]).toEqual([3, true]);
+      held.release();
+      await reload;
+      expect([calls(), vm.objectsFailed, vm.loading, vm.state.objects.length]).toEqual([3, false, false, 2]);
+    },
+  );
+});
+
 describe('submitting', () => {
   it.each([
     ['no objects (the list failed)', failed(), []],

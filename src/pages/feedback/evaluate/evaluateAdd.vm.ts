@@ -1,6 +1,6 @@
 // The evaluation of a finished repair, rectification or site: a satisfaction per object, a text and up
 // to nine pictures.
-import { computed, markRaw, reactive, shallowRef } from '@vue/reactivity';
+import { computed, markRaw, reactive, ref, shallowRef } from '@vue/reactivity';
 import * as MediaApi from '../../../api/api_Media';
 import * as SiteEvaluateApi from '../../../api/api_SiteEvaluate';
 import type { EvaluateObject } from '../../../api/api_SiteEvaluate';
@@ -53,11 +53,15 @@ export const createVm = ((ctx) => {
   const counter = computed(() => `${state.text.trim().length}/${MAX_LENGTH}`);
   const complete = computed(() => state.text.trim() !== '');
 
+  /** The objects' list got no answer: without it nothing can be sent, so the form offers a reload. */
+  const objectsFailed = ref(false);
   const loadObjects = firstLoad(kit, async () => {
     const data = await kit.data(
       'loading the evaluation objects',
       SiteEvaluateApi.GetEvaluateObjectList(state.category, state.sourceId),
     );
+    objectsFailed.value = data === undefined;
+    if (data === undefined) return false;
     state.objects = evaluateObjectsOf(data);
     // A restored choice counts only for an object this evaluation still asks about.
     const saved = draft?.saved?.choices ?? {};
@@ -132,6 +136,8 @@ export const createVm = ((ctx) => {
     grids,
     /** The objects to choose for are on their way; the text and pictures can be filled meanwhile. */
     loading: loadObjects.loading,
+    objectsFailed,
+    reloadObjects: kit.singleFlight(() => loadObjects()),
     canSubmit: computed(() => submitEnabled(complete.value, submit.busy.value)),
     /** What a tap on the object's grid does. */
     choose(object: EvaluateObject, value: number) {
