@@ -228,6 +228,27 @@ describe('the site page', () => {
     expect(vm.pageOf(0)!.panels.construction).toBeUndefined();
   });
 
+  it.each([
+    ['answers', ok(detail())],
+    ['fails', failed('timeout')],
+    ['is refused', refused(5002, '无权查看该工地')],
+  ])('the card waits for its detail until it %s, and not again for a refresh', async (_, answer) => {
+    const app = createTestApp();
+    app.platform.transport.on('post', SITES, ok(THREE));
+    const held = app.platform.transport.hold('post', DETAIL, answer);
+    answerPanels(app.platform.transport);
+    const { vm } = await openPage('pages/home/home', createVm, undefined, { app });
+    await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS);
+    const page = vm.pageOf(0)!;
+    expect(page.state.detailPending).toBe(true);
+    await releaseInOrder(held);
+    expect(page.state.detailPending).toBe(false);
+    app.platform.transport.hold('post', DETAIL, ok(detail()));
+    void page.refresh();
+    await settle();
+    expect(page.state.detailPending).toBe(false);
+  });
+
   it('inserts "施工" once, however often the page becomes current and its detail is refreshed', async () => {
     const { vm } = await openHome();
     await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS);

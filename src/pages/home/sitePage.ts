@@ -42,6 +42,8 @@ export function createSitePage(kit: PageKit, platform: Platform, siteId: string 
     currentMenu: HomeMenuKey.Progress as MenuKey,
     shown: false,
     refreshing: false,
+    /** The detail has not answered yet, nor failed: the card shows where its texts will come. */
+    detailPending: true,
   });
   const panels = shallowReactive<SitePanels>({});
   let shownTimer: ReturnType<typeof setTimeout> | undefined;
@@ -73,10 +75,12 @@ export function createSitePage(kit: PageKit, platform: Platform, siteId: string 
     try {
       await call;
     } catch (error) {
+      state.detailPending = false;
       kit.failed('the site detail')(error);
       return 'failed';
     }
     mergeDetail(await kit.data('the site detail', call));
+    state.detailPending = false;
     checkConstruction();
     return 'answered';
   }
