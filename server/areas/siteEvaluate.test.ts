@@ -155,6 +155,16 @@ describe('the evaluation centre', () => {
     });
     const bySource = await post('SiteEvaluate/GetEvaluateContentDetailBySourceId', { SourceId: 'RA4' });
     expect(bySource.json.data).toEqual(detail);
+    // The repair's own record says so too.
+    const repairs = await post('RectifyApply/GetSiteRectifyApplyList', {
+      RectifyTypes: [1],
+      ProjectIdList: [],
+      Paging: { StartIndex: 0, PageSize: 20, IsPaging: true },
+    });
+    const repair = (
+      repairs.json.data as { svcSiteRectifyApplyMobileList: { id: string; evaluateStatus: number }[] }
+    ).svcSiteRectifyApplyMobileList.find((entry) => entry.id === 'RA4');
+    expect(repair?.evaluateStatus).toBe(2);
   });
 
   it.each([

@@ -230,6 +230,14 @@ export const siteEvaluateArea: Area = (app, context, options) => {
         content.contentPics = pics;
         content.evaluateStatus = 2;
         content.evaluateTime = Math.floor(context.clock.now() / 1000);
+        // A repair's or a rectification's own record says it was evaluated too, so its list and detail
+        // stop offering the form.
+        if (content.evaluateCategory === 1 || content.evaluateCategory === 2) {
+          const request = context.store.rectifications.requests.find(
+            (entry) => entry.id === content.sourceId && entry.userId === user.userId,
+          );
+          if (request) request.evaluateStatus = 2;
+        }
         return ok(null);
       },
     });
