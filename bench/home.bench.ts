@@ -11,7 +11,8 @@
 // - M, a calendar month: from the tap on the next-month arrow to the first frame in which the grid holds
 //   that month's days (the request to the demo back end included).
 // HOME_BENCH_CPU_SLOWDOWN=<n> slows the CPU down n times instead of 4; HOME_BENCH_PROFILE=swipes or
-// months prints the JS self time and the main thread's trace totals of that phase.
+// months prints the JS self time and the main thread's trace totals of that phase; HOME_BENCH_DIST=<folder>
+// serves another build (e.g. one written by vite build --outDir), to compare two builds run by run.
 // Prints on its last line: home: p95 frame N ms, slowest site swipe S ms, calendar month M ms
 import { chromium, type CDPSession } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
@@ -179,7 +180,7 @@ async function swipe(cdp: CDPSession, from: number, y: number): Promise<void> {
   await Promise.all(sent);
 }
 
-const server = buildServer({ testMode: true, log: () => {} });
+const server = buildServer({ testMode: true, log: () => {}, distDir: process.env.HOME_BENCH_DIST });
 await server.listen({ port: 0, host: '127.0.0.1' });
 const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
