@@ -84,7 +84,8 @@ export interface WarrantyProduct {
   beginDate: string;
   endDate: string;
   brand: string;
-  specification: string;
+  /** The product's model, as the card prints it after "产品规格". */
+  model: string;
 }
 
 /** The warranty card of a handed-over contract; every text is shown as sent. */

@@ -5,7 +5,7 @@ import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
 import { MediaSuffix, withSuffix } from '../../../utils/mediaSuffix';
 import { pageKit } from '../../pageKit';
-import { materialDetailOf, specAndBrand } from '../panels/materialRecord';
+import { materialDetailOf, modelAndBrand } from '../panels/materialRecord';
 
 export const createVm = ((ctx) => {
   const { platform } = ctx;
@@ -33,7 +33,7 @@ export const createVm = ((ctx) => {
     pictures: computed(() => pictures.value.map((url) => withSuffix(url, MediaSuffix.singleImage))),
     counter: computed(() => `${state.current + 1}/${pictures.value.length}`),
     caption: computed(() =>
-      state.detail ? specAndBrand(state.detail.matlSpec, state.detail.matlBrandName, false) : '',
+      state.detail ? modelAndBrand(state.detail.matlSpec, state.detail.matlBrandName, false) : '',
     ),
     show(index: number) {
       state.current = index;

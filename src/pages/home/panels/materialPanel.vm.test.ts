@@ -7,7 +7,7 @@ import { settle } from '../../../testing/settle';
 import { createTestApp } from '../../../testing/testApp';
 import { pageKit } from '../../pageKit';
 import { createMaterialPanel } from './materialPanel.vm';
-import { specAndBrand } from './materialRecord';
+import { modelAndBrand } from './materialRecord';
 
 const SITE = 'C1001';
 const LIST = `MatlConfirm/SelectMatlConfirm/${SITE}`;
@@ -60,8 +60,8 @@ describe('model and brand', () => {
     ['', '马可波罗', ' 马可波罗', '马可波罗'],
     ['800×800', '', '800×800 ', '800×800'],
     ['', '', ' ', ''],
-  ])('%j and %j: panel %j, detail %j', (spec, brand, panel, detail) => {
-    expect([specAndBrand(spec, brand, true), specAndBrand(spec, brand, false)]).toEqual([panel, detail]);
+  ])('%j and %j: panel %j, detail %j', (model, brand, panel, detail) => {
+    expect([modelAndBrand(model, brand, true), modelAndBrand(model, brand, false)]).toEqual([panel, detail]);
   });
 });
 

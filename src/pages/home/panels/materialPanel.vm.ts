@@ -8,7 +8,7 @@ import { sessionStore } from '../../../api/session';
 import { CustOperationStatus, HomeMenuKey, MaterialKind, MaterialKindTabs } from '../../../common/codeTables';
 import { MediaSuffix, withSuffix } from '../../../utils/mediaSuffix';
 import { isRecord, textOf } from '../../../common/answerReaders';
-import { confirmationFields, specAndBrand, UNNAMED_GROUP } from './materialRecord';
+import { confirmationFields, modelAndBrand, UNNAMED_GROUP } from './materialRecord';
 import { createPanelLoader, type SitePanelOptions } from './panelLoader';
 
 export const REASON_MAX_LENGTH = 500;
@@ -83,7 +83,7 @@ export function createMaterialPanel({ kit, siteId }: SitePanelOptions) {
           id: material.id,
           thumbnail: withSuffix(material.imgPath, MediaSuffix.gridImage),
           name: material.matlProName,
-          caption: specAndBrand(material.matlSpec, material.matlBrandName, true),
+          caption: modelAndBrand(material.matlSpec, material.matlBrandName, true),
         })),
       };
     });

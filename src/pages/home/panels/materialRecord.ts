@@ -11,12 +11,12 @@ import { idOf, isRecord, recordsOf, textOf, textsOf } from '../../../common/answ
 export const UNNAMED_GROUP = '暂未分类';
 
 /**
- * Model and brand on one line: `separator` stands between them only when both are there. The
+ * Model and brand on one line: the comma stands between them only when both are there. The
  * panel puts a space before the brand in any case, the detail page does not.
  */
-export function specAndBrand(spec: string, brand: string, panel: boolean): string {
-  const comma = spec !== '' && brand !== '' ? '，' : '';
-  return `${spec}${comma}${panel ? ' ' : ''}${brand}`;
+export function modelAndBrand(model: string, brand: string, panel: boolean): string {
+  const comma = model !== '' && brand !== '' ? '，' : '';
+  return `${model}${comma}${panel ? ' ' : ''}${brand}`;
 }
 
 function materialOf(value: Record<string, unknown>): MaterialEntry | undefined {
