@@ -10,8 +10,8 @@
 //   A card already there when the slide ends counts 0.
 // - M, a calendar month: from the tap on the next-month arrow to the first frame in which the grid holds
 //   that month's days (the request to the demo back end included).
-// HOME_BENCH_CPU_SLOWDOWN=<n> slows the CPU down n times instead of 4; HOME_BENCH_PROFILE=swipes or
-// months prints the JS self time and the main thread's trace totals of that phase; HOME_BENCH_DIST=<folder>
+// HOME_BENCH_CPU_SLOWDOWN=<n> slows the CPU down n times instead of 4; HOME_BENCH_PROFILE=swipes,
+// panels or months prints the JS self time and the main thread's trace totals of that phase; HOME_BENCH_DIST=<folder>
 // serves another build (e.g. one written by vite build --outDir), to compare two builds run by run.
 // Prints on its last line: home: p95 frame N ms, slowest site swipe S ms, calendar month M ms
 import { chromium, type CDPSession } from '@playwright/test';
@@ -85,6 +85,8 @@ const RECORDER = `
     await firstFrameWhen(() => slideEnded > 0 && slide().classList.contains('swiper-slide-active'));
     return Math.max(0, cardAt - slideEnded);
   };
+  bench.calendarDrawn = () =>
+    firstFrameWhen(() => home.querySelector('.swiper-slide-active [data-testid="calendar-grid"] [data-day]'));
   bench.nextMonth = async () => {
     const panel = home.querySelector('.swiper-slide-active [data-testid="construction-panel"]');
     const month = panel.querySelector('[data-testid="calendar-month"]');
@@ -98,11 +100,12 @@ const RECORDER = `
   };
 `;
 
-/** HOME_BENCH_PROFILE=swipes or months prints where the main thread spent that phase's time. */
+/** HOME_BENCH_PROFILE=swipes, panels or months prints where the main thread spent that phase's time. */
 const PROFILE = process.env.HOME_BENCH_PROFILE;
 type TraceEvent = {
   name: string;
   ph: string;
+  ts: number;
   dur?: number;
   pid: number;
   tid: number;
@@ -116,7 +119,7 @@ async function startTrace(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.start');
   cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...(value as unknown as TraceEvent[])));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink',
+    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,blink',
     transferMode: 'ReportEvents',
   });
 }
@@ -145,6 +148,23 @@ async function stopTrace(cdp: CDPSession): Promise<void> {
       totals.set(e.name, (totals.get(e.name) ?? 0) + e.dur / 1000);
   for (const [name, ms] of [...totals].sort((x, y) => y[1] - x[1]).slice(0, 20))
     console.error(`  ${ms.toFixed(0).padStart(7)}  ${name}`);
+  // Each task long enough to make a late frame, with what it spent its time on.
+  const onMain = traceEvents
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .sort((x, y) => x.ts - y.ts);
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur! > GOALS.frame * 1000 * 0.6);
+  const t0 = onMain[0]?.ts ?? 0;
+  console.error(`tasks over ${GOALS.frame * 0.6} ms: ${tasks.length}`);
+  for (const task of tasks) {
+    const inside = new Map<string, number>();
+    for (const e of onMain)
+      if (e !== task && e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e.name !== 'RunTask')
+        inside.set(e.name, Math.max(inside.get(e.name) ?? 0, e.dur! / 1000));
+    const top = [...inside].sort((x, y) => y[1] - x[1]).slice(0, 7);
+    console.error(
+      `  @${((task.ts - t0) / 1000).toFixed(0).padStart(6)} ${(task.dur! / 1000).toFixed(1).padStart(5)} ms: ${top.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ')}`,
+    );
+  }
 }
 
 const percentile = (values: number[], p: number) => {
@@ -152,6 +172,12 @@ const percentile = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A finger's tap at (x, y). */
+async function tap(cdp: CDPSession, x: number, y: number): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 /** One swipe from right to left, paced as a finger moves. */
 async function swipe(cdp: CDPSession, from: number, y: number): Promise<void> {
@@ -233,19 +259,28 @@ try {
 
   if (PROFILE === 'swipes') await stopTrace(cdp);
 
-  // Every panel of the last site, in menu order, then back to the calendar.
-  const entries = active.getByTestId('site-menu').getByRole('tab');
+  // Every panel of the last site, in menu order, then back to the calendar. Tapped by touches at the
+  // entries' places, as the swipes are: the driver's own element lookups would run in the frames measured.
+  const menu = (await page.evaluate(`[...document.querySelectorAll(
+    'section[data-route="pages/home/home"] .swiper-slide-active [data-testid="site-menu"] [role="tab"]',
+  )].map((entry) => {
+    const box = entry.getBoundingClientRect();
+    return { name: entry.textContent.trim(), x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  })`)) as Array<{ name: string; x: number; y: number }>;
+  const construction = menu.find((entry) => entry.name === '施工');
+  if (!construction) throw new Error('the last site has no "施工" entry');
   await page.evaluate("window.homeBench.measuring = 'panels'");
-  for (let i = 0; i < (await entries.count()); i++) {
-    await entries.nth(i).tap();
+  if (PROFILE === 'panels') await startTrace(cdp);
+  for (const entry of [...menu, construction]) {
+    await tap(cdp, entry.x, entry.y);
     await page.evaluate(
       'new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))',
     );
   }
-  await active.getByRole('tab', { name: '施工' }).tap();
-  const panel = active.getByTestId('construction-panel');
-  await panel.getByTestId('calendar-grid').locator('[data-day]').first().waitFor();
+  await page.evaluate('window.homeBench.calendarDrawn()');
   await page.evaluate('window.homeBench.measuring = false');
+  if (PROFILE === 'panels') await stopTrace(cdp);
+  const panel = active.getByTestId('construction-panel');
 
   // From the first month of the period, chosen in the month picker, through to its last.
   await panel.getByTestId('calendar-month').tap();

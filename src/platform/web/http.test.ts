@@ -105,6 +105,23 @@ describe('web http', () => {
     await expect(task.result).rejects.toMatchObject({ kind: 'aborted' });
   });
 
+  it('sends requests asked for together after the asking task, in order, skipping one aborted meanwhile', async () => {
+    const sent: string[] = [];
+    FakeXhr.outcome = (xhr) => {
+      sent.push(xhr.url);
+      xhr.answer(200, '{"code":0}');
+    };
+    const http = createWebHttp();
+    const [a, b, c] = ['/a', '/b', '/c'].map((url) => http.request({ url, method: 'GET', header: {} }));
+    b.abort();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(sent).toEqual([]);
+    await expect(a.result).resolves.toMatchObject({ statusCode: 200 });
+    await expect(b.result).rejects.toMatchObject({ kind: 'aborted' });
+    await expect(c.result).resolves.toMatchObject({ statusCode: 200 });
+    expect(sent).toEqual(['/a', '/c']);
+  });
+
   it('aborts an upload while it still reads its file, and never opens it', async () => {
     vi.stubGlobal('fetch', async () => ({ blob: async () => new Blob(['img']) }));
     const task = createWebHttp().upload({

@@ -67,6 +67,20 @@ interface Exchange {
   uploadProgress?: boolean;
 }
 
+// Requests asked for together (a page's panels load at once) go out one per task: each send costs the
+// main thread a moment, and a burst of them in one task would hold up the frame being drawn.
+const sendsWaiting: Array<() => void> = [];
+const sendTurns = new MessageChannel();
+sendTurns.port1.onmessage = () => {
+  const send = sendsWaiting.shift();
+  if (sendsWaiting.length > 0) sendTurns.port2.postMessage(null);
+  send?.();
+};
+function sendInTurn(send: () => void): void {
+  sendsWaiting.push(send);
+  if (sendsWaiting.length === 1) sendTurns.port2.postMessage(null);
+}
+
 /** One XMLHttpRequest as a task: settles once, with the loaded request or a TransportFailure. */
 function exchange(planned: Exchange): TransportTask<XMLHttpRequest> {
   const listeners: Array<(p: TransferProgress) => void> = [];
@@ -85,14 +99,19 @@ function exchange(planned: Exchange): TransportTask<XMLHttpRequest> {
     else xhr.onprogress = emit;
     const body = planned.body ? planned.body() : Promise.resolve(null);
     body.then(
-      (payload) => {
-        if (aborted) return reject(failure('aborted', 'aborted'));
-        xhr.open(planned.method, planned.url);
-        xhr.timeout = planned.timeout ?? NETWORK_TIMEOUT_MS;
-        if (planned.responseType) xhr.responseType = planned.responseType;
-        for (const [name, value] of Object.entries(planned.header ?? {})) xhr.setRequestHeader(name, value);
-        xhr.send(payload);
-      },
+      (payload) =>
+        sendInTurn(() => {
+          if (aborted) return reject(failure('aborted', 'aborted'));
+          try {
+            xhr.open(planned.method, planned.url);
+            xhr.timeout = planned.timeout ?? NETWORK_TIMEOUT_MS;
+            if (planned.responseType) xhr.responseType = planned.responseType;
+            for (const [name, value] of Object.entries(planned.header ?? {})) xhr.setRequestHeader(name, value);
+            xhr.send(payload);
+          } catch (error) {
+            reject(failure('network', `cannot send the request: ${String(error)}`));
+          }
+        }),
       (error: unknown) => reject(failure('network', `cannot prepare the request: ${String(error)}`)),
     );
   });
