@@ -183,8 +183,9 @@ test('the calendar moves month by month across the period and a day opens the de
 
   // A working day of the last month opens the detail page with that day chosen.
   const day = grid
-    .locator('.calendar__cell[data-day]')
-    .filter({ has: page.locator('[style*="#E9F3FF" i], [style*="233, 243, 255"]') })
+    .locator(
+      '.calendar__cell[data-day][style*="#E9F3FF" i], .calendar__cell[data-day][style*="233, 243, 255"]',
+    )
     .first();
   const date = (await day.getAttribute('data-day'))!;
   await day.click();
