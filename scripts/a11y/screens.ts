@@ -38,7 +38,11 @@ export const screens: Screen[] = [
     hash: '#/pages/discovery/discoveryDetail?id=3',
   },
   { route: 'pages/dynamic/dynamic', customer: 'known' },
-  { route: 'pages/dynamic/dynamicDetail', customer: 'known', hash: '#/pages/dynamic/dynamicDetail?id=D1001,D1002' },
+  {
+    route: 'pages/dynamic/dynamicDetail',
+    customer: 'known',
+    hash: '#/pages/dynamic/dynamicDetail?id=D1001,D1002',
+  },
   {
     route: 'pages/other/imgVideoView/imgVideoView',
     customer: 'known',

@@ -106,7 +106,8 @@ function exchange(planned: Exchange): TransportTask<XMLHttpRequest> {
             xhr.open(planned.method, planned.url);
             xhr.timeout = planned.timeout ?? NETWORK_TIMEOUT_MS;
             if (planned.responseType) xhr.responseType = planned.responseType;
-            for (const [name, value] of Object.entries(planned.header ?? {})) xhr.setRequestHeader(name, value);
+            for (const [name, value] of Object.entries(planned.header ?? {}))
+              xhr.setRequestHeader(name, value);
             xhr.send(payload);
           } catch (error) {
             reject(failure('network', `cannot send the request: ${String(error)}`));
