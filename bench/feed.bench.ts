@@ -234,6 +234,8 @@ try {
   });
   await context.addInitScript(
     (s) => {
+      // The customer notice, shown once per session, has been read.
+      sessionStorage.setItem('CUSTOMER_NOTICE_READ', JSON.stringify(s.phone));
       localStorage.setItem('token', JSON.stringify(s.token));
       localStorage.setItem('refreshToken', JSON.stringify(s.refreshToken));
       localStorage.setItem('phoneNumber', JSON.stringify(s.phone));
