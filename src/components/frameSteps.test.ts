@@ -1,33 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { fakeAnimationFrames, FRAME_MS } from '../testing/animationFrames';
 import { CALM_AFTER_MS, createFrameSteps, LATE_IN_FRAME_MS, MAX_FRAMES_SKIPPED } from './frameSteps';
-
-const FRAME_MS = 16;
-
-function fakeFrames() {
-  const waiting: ((now: number) => void)[] = [];
-  let now = 1000;
-  let lateBy = 0;
-  return {
-    requestFrame: (callback: (now: number) => void) => waiting.push(callback),
-    clock: () => now + lateBy,
-    /** Draws one frame, `late` ms gone when its callbacks run: runs the callbacks asked for before it. */
-    draw(late = 0) {
-      now += FRAME_MS;
-      lateBy = late;
-      for (const callback of waiting.splice(0)) callback(now);
-    },
-    get now() {
-      return now;
-    },
-    get asked() {
-      return waiting.length;
-    },
-  };
-}
 
 /** Steps on fake frames, with a log of the steps run. */
 function setup() {
-  const frames = fakeFrames();
+  const frames = fakeAnimationFrames();
   return { frames, steps: createFrameSteps(frames.requestFrame, frames.clock), done: [] as string[] };
 }
 

@@ -13,7 +13,10 @@ export interface FrameSteps {
    * a row let go takes its pictures' requests with it).
    */
   whenCalm(step: () => void, options?: { first?: boolean }): () => void;
-  /** A view moved fast at `at` (the clock of animation frames, in ms): calm steps wait. */
+  /**
+   * A view moved fast at `at` (the clock of animation frames, in ms): calm steps wait. `at` may lie
+   * ahead, for a view that goes on moving until then (a slide under way).
+   */
   movedFast(at: number): void;
 }
 
