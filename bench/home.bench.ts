@@ -4,7 +4,8 @@
 //
 // How it measures:
 // - Frames: the gap between successive requestAnimationFrame callbacks while a swipe, a panel switch or
-//   a month change is under way (not during page load or seeding).
+//   a month change is under way (not during page load or seeding). A swipe is under way from its first
+//   touch until its slide has ended with the new site's card drawn.
 // - S, a site swipe: a finger drags 8 × 40 px leftwards, one touch move per 16 ms frame; from the end of
 //   the pages' slide (its transitionend) to the first frame in which the new site's card is in the page.
 //   A card already there when the slide ends counts 0.
@@ -77,12 +78,14 @@ const RECORDER = `
     new Promise((resolve) => requestAnimationFrame(function look(now) {
       if (test()) resolve(now); else requestAnimationFrame(look);
     }));
-  // The slide of the swipe that just ended; then the first frame with the new site's card in it.
+  // The slide of the swipe that just ended; then the first frame with the new site's card in it. The
+  // swipe's frames end there, in the page: a round trip to the driver would count frames after it.
   bench.swipeTo = async (index) => {
     slideEnded = 0;
     const slide = () => wrapper.children[index];
     const cardAt = await firstFrameWhen(() => slide()?.querySelector('[data-testid="site-card"]'));
     await firstFrameWhen(() => slideEnded > 0 && slide().classList.contains('swiper-slide-active'));
+    bench.measuring = false;
     return Math.max(0, cardAt - slideEnded);
   };
   bench.calendarDrawn = () =>
@@ -253,7 +256,6 @@ try {
     const measured = page.evaluate(`window.homeBench.swipeTo(${index})`) as Promise<number>;
     await swipe(cdp, Math.round(box.x + box.width * 0.9), Math.round(box.y + 80));
     swipes.push(await measured);
-    await page.evaluate('window.homeBench.measuring = false');
     await active.getByTestId('progress-panel').waitFor();
   }
 
