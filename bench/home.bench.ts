@@ -11,6 +11,8 @@
 //   A card already there when the slide ends counts 0.
 // - M, a calendar month: from the tap on the next-month arrow to the first frame in which the grid holds
 //   that month's days (the request to the demo back end included).
+// - The scenario runs in three rounds, each in a page of its own opened afresh; N is the p95 of the
+//   frames of all rounds, S and M the slowest swipe and month of all rounds. HOME_BENCH_ROUNDS=<n> runs n.
 // HOME_BENCH_CPU_SLOWDOWN=<n> slows the CPU down n times instead of 4; HOME_BENCH_PROFILE=swipes,
 // panels or months prints the JS self time and the main thread's trace totals of that phase; HOME_BENCH_DIST=<folder>
 // serves another build (e.g. one written by vite build --outDir), to compare two builds run by run.
@@ -27,6 +29,8 @@ const SWIPE_MOVES = 8;
 const SWIPE_MOVE_PX = 40;
 const MOVE_INTERVAL_MS = 16;
 const GOALS = { frame: 20, swipe: 100, month: 50 };
+// Frames of a few rounds pooled: the p95 of one round moves with the load of the machine around it.
+const ROUNDS = process.env.HOME_BENCH_PROFILE ? 1 : Number(process.env.HOME_BENCH_ROUNDS ?? 3);
 
 interface Envelope<T> {
   code: number;
@@ -214,12 +218,15 @@ await server.listen({ port: 0, host: '127.0.0.1' });
 const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 
-try {
-  const session = await signIn(origin);
-  await call(origin, '/__test__/newHome/sites', {
-    method: 'POST',
-    body: JSON.stringify({ phoneNumber: PHONE, count: SITES, months: MONTHS }),
-  });
+interface Round {
+  frames: number[];
+  phases: Record<string, number[]>;
+  swipes: number[];
+  monthTimes: number[];
+}
+
+/** The whole scenario once, in a page of its own: the dashboard opened afresh, nothing drawn before. */
+async function runRound(session: Awaited<ReturnType<typeof signIn>>): Promise<Round> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -305,12 +312,38 @@ try {
   await page.evaluate('window.homeBench.measuring = false');
 
   const frames = (await page.evaluate('window.homeBench.frames')) as number[];
-  const N = percentile(frames, 95);
   const phases = (await page.evaluate('window.homeBench.phases')) as Record<string, number[]>;
+  await context.close();
+  return { frames, phases, swipes, monthTimes };
+}
+
+try {
+  const session = await signIn(origin);
+  await call(origin, '/__test__/newHome/sites', {
+    method: 'POST',
+    body: JSON.stringify({ phoneNumber: PHONE, count: SITES, months: MONTHS }),
+  });
+  const rounds: Round[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    const round = await runRound(session);
+    rounds.push(round);
+    const late = round.frames.filter((gap) => gap > GOALS.frame).length;
+    console.log(
+      `round ${r + 1}: p95 frame ${percentile(round.frames, 95).toFixed(1)} ms (${late} of ${round.frames.length} frames over ${GOALS.frame} ms), slowest swipe ${Math.max(...round.swipes).toFixed(0)} ms, slowest month ${Math.max(...round.monthTimes).toFixed(0)} ms`,
+    );
+  }
+  const all = <K extends 'frames' | 'swipes' | 'monthTimes'>(key: K) => rounds.flatMap((round) => round[key]);
+  const frames = all('frames');
+  const swipes = all('swipes');
+  const monthTimes = all('monthTimes');
+  const phases: Record<string, number[]> = {};
+  for (const round of rounds)
+    for (const [phase, gaps] of Object.entries(round.phases)) (phases[phase] ??= []).push(...gaps);
+  const N = percentile(frames, 95);
   const S = Math.max(...swipes);
   const M = Math.max(...monthTimes);
   console.log(
-    `sites: ${SITES}, swipes: ${swipes.length}, months: ${monthTexts.length}, frames measured: ${frames.length}`,
+    `rounds: ${ROUNDS}, sites: ${SITES}, swipes: ${swipes.length}, month changes: ${monthTimes.length}, frames measured: ${frames.length}`,
   );
   console.log(`site swipes ms: ${swipes.map((s) => s.toFixed(0)).join(' ')}`);
   console.log(`calendar months ms: ${monthTimes.map((m) => m.toFixed(0)).join(' ')}`);
