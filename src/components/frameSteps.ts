@@ -13,11 +13,10 @@ export interface FrameSteps {
    * a row let go takes its pictures' requests with it).
    */
   whenCalm(step: () => void, options?: { first?: boolean }): () => void;
-  /**
-   * A view moved fast at `at` (the clock of animation frames, in ms): calm steps wait. `at` may lie
-   * ahead, for a view that goes on moving until then (a slide under way).
-   */
+  /** A view moved fast at `at` (the clock of animation frames, in ms): calm steps wait. */
   movedFast(at: number): void;
+  /** A view moves from now on for `ms` (a finger dragging it, a slide under way): calm steps wait. */
+  movingFor(ms: number): void;
 }
 
 /** How long after the last fast move a view counts as calm. */
@@ -82,6 +81,9 @@ export function createFrameSteps(
     whenCalm: (step, options) => enqueue(options?.first ? calmFirst : calm, step),
     movedFast(at) {
       lastFastMove = Math.max(lastFastMove, at);
+    },
+    movingFor(ms) {
+      lastFastMove = Math.max(lastFastMove, clock() + ms);
     },
   };
 }

@@ -31,10 +31,10 @@ describe('stages', () => {
   });
 
   it('wait while a view moves, a slide ahead included', () => {
-    const { frames, steps, stages, drawFrames } = setup(3);
+    const { steps, stages, drawFrames } = setup(3);
     stages.update();
     // The pages slide for the next 300 ms.
-    steps.movedFast(frames.now + 300);
+    steps.movingFor(300);
     expect(drawFrames(Math.floor((300 + CALM_AFTER_MS) / 16) - 1)).toBe(1);
     expect(drawFrames(2)).toBe(2);
   });
