@@ -209,6 +209,8 @@ function resume(run: Run, ok: boolean, value: unknown): void {
 
 function transfer(run: Run): void {
   const task: TransportTask<unknown> = startTransport(run.kind, run.value);
+  // The response handlers see the headers the call went out with (a renewal tells a replaced token so).
+  run.config = { ...run.config, sentHeader: { ...(run.value as RequestConfig).header } };
   // The call's own promise is its abort handle: `example` holds the task once the transfer has started.
   run.handle.example = task;
   task.result.then(

@@ -1,6 +1,6 @@
 import { settings } from '../core/settings';
 import { isObject } from './mergeConfig';
-import { RENEWAL_PATH } from './renewToken';
+import { bearer, RENEWAL_PATH } from './renewToken';
 import { sessionStore } from './sessionContext';
 import type { RequestConfig } from './types';
 
@@ -31,7 +31,7 @@ export function authorizationStep(config: RequestConfig): unknown {
   if (!url.startsWith(settings.apiBaseURL)) return config;
   const store = sessionStore();
   const token = url.includes(RENEWAL_PATH) ? store.refreshToken : store.token;
-  config.header = { ...config.header, Authorization: 'Bearer ' + token };
+  config.header = { ...config.header, Authorization: bearer(token) };
   return config;
 }
 

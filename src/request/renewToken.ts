@@ -10,12 +10,20 @@ import type { RequestConfig } from './types';
 
 export const RENEWAL_PATH = 'User/refreshtoken';
 
+export const bearer = (token: string): string => 'Bearer ' + token;
+
 /** Makes an expired call wait for a renewal; settles with the outcome of the call's own retry. */
 export function renewToken(config: RequestConfig): Promise<unknown> {
   if (String(config.url ?? '').includes(RENEWAL_PATH)) {
     logout();
     // A text: the error handler shows it as it is.
     return Promise.reject(SESSION_EXPIRED);
+  }
+  const sentWith = config.sentHeader?.Authorization;
+  if (!renewalState.renewalInFlight && sentWith !== undefined && sentWith !== bearer(sessionStore().token)) {
+    // Sent with a token replaced since: renewing again would spend the rotated refresh token for nothing.
+    if (sessionStore().token === '') return Promise.reject(SESSION_EXPIRED);
+    return retryCall(config);
   }
   if (!renewalState.renewalInFlight) {
     renewalState.renewalInFlight = true;
@@ -24,14 +32,16 @@ export function renewToken(config: RequestConfig): Promise<unknown> {
   return new Promise((resolve, reject) => {
     renewalState.renewalQueue.push({
       retry() {
-        // The call again as its caller gave it: the merge rebuilds the same full URL, query and headers.
-        createApiClient()
-          .request({ ...config, url: config.instanceURL })
-          .then(resolve, reject);
+        retryCall(config).then(resolve, reject);
       },
       fail: reject,
     });
   });
+}
+
+/** The call again as its caller gave it: the merge rebuilds the same full URL, query and headers. */
+function retryCall(config: RequestConfig): Promise<unknown> {
+  return createApiClient().request({ ...config, url: config.instanceURL });
 }
 
 function sendRenewal(session: number): void {

@@ -397,6 +397,39 @@ describe('renewToken', () => {
     expect(store.refreshToken).toBe('r2');
   });
 
+  it('sends a call that expired after the renewal had finished again with the current token, renewing once', async () => {
+    const { transport } = platform;
+    const late = transport.hold('get', 'late', refused(5004));
+    transport.on('get', 'late', ok('late'));
+    transport.on('get', 'early', refused(5004)).on('get', 'early', ok('early'));
+    transport.on('get', RENEWAL, renewed('access-2', 'refresh-2'));
+    const client = createApiClient();
+    const lateCall = client.get<TransportResponse<ApiResponse>>('late');
+    await late.arrived;
+    expect((await client.get<TransportResponse<ApiResponse>>('early')).data.data).toBe('early');
+    await releaseInOrder(late);
+    expect((await lateCall).data.data).toBe('late');
+    expect(transport.calls.map((c) => `${c.path} ${c.headers.Authorization}`)).toEqual([
+      'late Bearer access-1',
+      'early Bearer access-1',
+      'User/refreshtoken Bearer refresh-1',
+      'early Bearer access-2',
+      'late Bearer access-2',
+    ]);
+  });
+
+  it('neither renews nor re-sends a call whose 5004 arrives after a sign-out', async () => {
+    const { transport } = platform;
+    const late = transport.hold('get', 'late', refused(5004));
+    const call = createApiClient().get('late');
+    await late.arrived;
+    logout();
+    await releaseInOrder(late);
+    await expect(call).rejects.toBe('登录已失效');
+    expect(transport.calls.map((c) => c.path)).toEqual(['late']);
+    expect(renewalState.renewalInFlight).toBe(false);
+  });
+
   it('signs out on a renewal answer with another non-zero code and ends the waiting call', async () => {
     platform.transport.on('get', 'x', refused(5004));
     platform.transport.on('get', RENEWAL, refused(7, 'odd'));

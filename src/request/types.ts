@@ -20,6 +20,8 @@ export interface RequestConfig {
    * the user never asked for). Sign-out and renewal work as for any call.
    */
   silent?: boolean;
+  /** Set by the pipeline once the call is sent: the headers it went out with. */
+  sentHeader?: Record<string, string>;
   [key: string]: unknown;
 }
 
