@@ -71,7 +71,8 @@ export const screens: Screen[] = [
         .getByTestId('site-menu')
         .getByRole('tab', { name: '施工' })
         .click();
-      await top(page).locator('.swiper-slide-active .calendar__cell[data-day]').first().click();
+      // A day somebody works: a rest day rightly opens the reason instead of the detail.
+      await top(page).locator('.swiper-slide-active .calendar__cell[data-works]').first().click();
     },
   },
   { route: 'pages/home/material/index', customer: 'known', hash: '#/pages/home/material/index?id=M1001' },

@@ -19,7 +19,7 @@ describe('a day as a cell', () => {
   });
 
   it('a blank cell shows nothing and keeps the page background', () => {
-    expect(dateCell(null, 'day')).toEqual({ label: '', background: '', chips: [] });
+    expect(dateCell(null, 'day')).toEqual({ label: '', background: '', chips: [], works: false });
   });
 
   it('the grid shows every item, a strip tile the first three, in order', () => {
@@ -40,6 +40,14 @@ describe('a day as a cell', () => {
     ['an unknown kind', 42, { color: '#333333', background: '#eeeff2' }],
   ])('a chip of %s has its colours', (_, kind, colours) => {
     expect(dateCell(day([item(kind)]), 'day').chips[0]).toEqual({ title: `项${kind}`, ...colours });
+  });
+
+  it.each([
+    ['no items', [], false],
+    ['construction', [item(-2), item(3)], true],
+    ['only no-work items', [item(-1)], false],
+  ])('a day with %s counts as worked: %j', (_, items, works) => {
+    expect(dateCell(day(items), 'day').works).toBe(works);
   });
 
   it.each([

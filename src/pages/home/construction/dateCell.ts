@@ -3,7 +3,7 @@
 import type { ConstructionDay } from '../../../api/api_NewHome';
 import { ConstructionTypeColours } from '../../../common/codeTables';
 import { readableOn } from '../../../utils/readableText';
-import { cellBackground } from './calendar';
+import { cellBackground, hasConstruction } from './calendar';
 
 export type DateCellWay = 'day' | 'month';
 
@@ -19,6 +19,8 @@ export interface DateCell {
   /** Empty: the cell keeps the page's own background. */
   background: string;
   chips: DateChip[];
+  /** Someone works that day: a tap opens its detail rather than the reason nobody does. */
+  works: boolean;
 }
 
 const FALLBACK_COLOURS = { text: '#333333', background: '#eeeff2' };
@@ -26,12 +28,13 @@ const FALLBACK_COLOURS = { text: '#333333', background: '#eeeff2' };
 const MONTH_TILE_CHIPS = 3;
 
 export function dateCell(day: ConstructionDay | null, way: DateCellWay): DateCell {
-  if (!day) return { label: '', background: '', chips: [] };
+  if (!day) return { label: '', background: '', chips: [], works: false };
   const date = day.currentDay;
   const items = way === 'day' ? day.items : day.items.slice(0, MONTH_TILE_CHIPS);
   return {
     label: way === 'day' ? String(Number(date.slice(8, 10))) : date.slice(5, 10),
     background: cellBackground(day),
+    works: hasConstruction(day),
     chips: items.map((item) => {
       const colours = ConstructionTypeColours[item.constructionType] ?? FALLBACK_COLOURS;
       // The kind keeps its colour; its title is drawn in whatever reads on that colour.
