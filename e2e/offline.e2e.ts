@@ -68,6 +68,32 @@ test('the installed app opens offline to the no-network view, and goes on when t
   await expect(page.getByTestId('result-view')).toHaveCount(0);
 });
 
+test('a start on a line that carries nothing, while the browser reads online, is marked offline and goes on when it carries again', async ({
+  page,
+  context,
+  request,
+}) => {
+  await openSignedIn(page, await signIn(request, Phones.known), `#/${MINE}`);
+  await expectTop(page, MINE);
+  await shellKept(page);
+
+  // A Wi-Fi with no way out: the app's kept files still open it, nothing reaches the back end.
+  const nothingGoesOut = (route: Parameters<Parameters<typeof context.route>[1]>[0]) =>
+    route.abort('internetdisconnected');
+  await context.route('**/*', nothingGoesOut);
+  await page.reload();
+  await expectTop(page, MINE);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  await expect(topPage(page).getByTestId('offline-mark')).toHaveText(OFFLINE_MARK);
+  await expect(topPage(page).getByTestId('mine-name')).toHaveText('陈静');
+
+  const before = await countQueries(request);
+  await context.unroute('**/*', nothingGoesOut);
+  await expect(topPage(page).getByTestId('offline-mark')).toHaveCount(0, { timeout: 10_000 });
+  await expect.poll(() => countQueries(request)).toBeGreaterThan(before);
+  await expect(topPage(page).getByTestId('mine-count').first()).toBeVisible();
+});
+
 test('a screen open when the network goes keeps its data read-only with the offline mark, and reloads when it returns', async ({
   page,
   context,

@@ -14,6 +14,7 @@ import {
   type TransportTask,
 } from '../types';
 import { rememberStatement, statementOf } from './files';
+import type { Reachability } from './reachability';
 
 type Kind = TransportFailure['kind'];
 
@@ -82,13 +83,19 @@ function sendInTurn(send: () => void): void {
 }
 
 /** One XMLHttpRequest as a task: settles once, with the loaded request or a TransportFailure. */
-function exchange(planned: Exchange): TransportTask<XMLHttpRequest> {
+function exchange(planned: Exchange, reach?: Reachability): TransportTask<XMLHttpRequest> {
   const listeners: Array<(p: TransferProgress) => void> = [];
   const xhr = new XMLHttpRequest();
   let aborted = false;
   const result = new Promise<XMLHttpRequest>((resolve, reject) => {
-    xhr.onload = () => resolve(xhr);
-    xhr.onerror = () => reject(failure('network', 'network failure'));
+    xhr.onload = () => {
+      reach?.answered();
+      resolve(xhr);
+    };
+    xhr.onerror = () => {
+      reach?.noAnswer();
+      reject(failure('network', 'network failure'));
+    };
     xhr.ontimeout = () => reject(failure('timeout', 'timeout'));
     xhr.onabort = () => reject(failure('aborted', 'aborted'));
     const emit = (event: ProgressEvent) => {
@@ -149,46 +156,56 @@ function jsonBody(data: unknown): XMLHttpRequestBodyInit | null {
   return typeof data === 'string' ? data : JSON.stringify(data);
 }
 
-export function createWebHttp(): HttpService {
+/** `reach` hears of every request that got no answer at all, and of every one answered. */
+export function createWebHttp(reach?: Reachability): HttpService {
   return {
     request(req) {
       const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
-      const task = exchange({
-        method: req.method,
-        url: req.url,
-        header: req.header,
-        timeout: req.timeout,
-        body: hasBody ? async () => jsonBody(req.data) : undefined,
-      });
+      const task = exchange(
+        {
+          method: req.method,
+          url: req.url,
+          header: req.header,
+          timeout: req.timeout,
+          body: hasBody ? async () => jsonBody(req.data) : undefined,
+        },
+        reach,
+      );
       return mapTask(task, (xhr) => toResponse(xhr, req.dataType));
     },
 
     upload(req) {
-      const task = exchange({
-        method: 'POST',
-        url: req.url,
-        header: req.header,
-        timeout: req.timeout,
-        uploadProgress: true,
-        async body() {
-          const file = await (await fetch(req.filePath)).blob();
-          const form = new FormData();
-          for (const [name, value] of Object.entries(req.formData ?? {})) form.append(name, value);
-          form.append(req.name, file, req.filePath.split('/').pop() || 'file');
-          return form;
+      const task = exchange(
+        {
+          method: 'POST',
+          url: req.url,
+          header: req.header,
+          timeout: req.timeout,
+          uploadProgress: true,
+          async body() {
+            const file = await (await fetch(req.filePath)).blob();
+            const form = new FormData();
+            for (const [name, value] of Object.entries(req.formData ?? {})) form.append(name, value);
+            form.append(req.name, file, req.filePath.split('/').pop() || 'file');
+            return form;
+          },
         },
-      });
+        reach,
+      );
       return mapTask(task, (xhr) => toResponse(xhr));
     },
 
     download(req) {
-      const task = exchange({
-        method: 'GET',
-        url: req.url,
-        header: req.header,
-        timeout: req.timeout,
-        responseType: 'blob',
-      });
+      const task = exchange(
+        {
+          method: 'GET',
+          url: req.url,
+          header: req.header,
+          timeout: req.timeout,
+          responseType: 'blob',
+        },
+        reach,
+      );
       return mapTask(task, (xhr): DownloadResult => {
         const tempFilePath = xhr.response instanceof Blob ? URL.createObjectURL(xhr.response) : '';
         // What the server says the file is travels with it, so that it can be checked before use.

@@ -14,6 +14,7 @@ import { createWebPermissions, createWebPhone } from './permissions';
 import { createWebPush } from './push';
 import { createWebRuntime } from './runtime';
 import { createWebOfflineShell } from './offlineShell';
+import { createReachability, probeAppHost } from './reachability';
 import { createTabStorage, createWebStorage } from './storage';
 import { createWebSystem } from './system';
 import { createWebUi, tabBarBadges } from './ui';
@@ -44,13 +45,14 @@ export function createWebPlatform({ events, openAddress, loadPage }: WebPlatform
       log.error('platform/web/index.ts', `${page.route} ${hook} threw`, error),
   });
   const historyMirror = mirrorHistory(navigator, openAddress);
+  const reach = createReachability({ probe: () => probeAppHost() });
   return Object.assign(platform, {
     storage: createWebStorage(),
     appSession: createTabStorage(),
-    http: createWebHttp(),
+    http: createWebHttp(reach),
     navigation: navigator,
     ui: createWebUi(),
-    system: createWebSystem(),
+    system: createWebSystem(reach),
     runtime: createWebRuntime(log),
     media: createWebMedia(),
     permissions: createWebPermissions(log),

@@ -1,6 +1,7 @@
 import { APP_VERSION, APP_VERSION_CODE } from '../../core/identity';
 import { settings } from '../../core/settings';
 import type { NetworkType, SafeAreaInsets, SystemService } from '../types';
+import type { Reachability } from './reachability';
 import { installedPackages } from './resourcePackage';
 
 /** The app is drawn in a phone-sized frame on wide screens; it reports the frame's width. */
@@ -19,8 +20,8 @@ function connection(): NetworkInformationLike | undefined {
  * `effectiveType` is a speed class ("4g" on any fast line, desktop Wi-Fi included), not the kind of line:
  * only a reported cellular line counts as mobile data, graded by that speed class.
  */
-function networkType(): NetworkType {
-  if (!navigator.onLine) return 'none';
+function networkType(reach: Reachability): NetworkType {
+  if (!navigator.onLine || reach.lost()) return 'none';
   const info = connection();
   switch (info?.type) {
     case 'wifi':
@@ -64,7 +65,7 @@ function safeAreaInsets(): SafeAreaInsets {
   return insets;
 }
 
-export function createWebSystem(): SystemService {
+export function createWebSystem(reach: Reachability): SystemService {
   // Read at start-up, before anything can clear the store: an installed package runs from the next start.
   const wgtVersion = installedPackages().running;
   return {
@@ -79,16 +80,22 @@ export function createWebSystem(): SystemService {
       safeAreaInsets: safeAreaInsets(),
       appOrigin: window.location.origin,
     }),
-    getNetworkType: async () => networkType(),
+    getNetworkType: async () => networkType(reach),
     onNetworkChange(listener) {
-      const notify = () => listener(networkType());
-      window.addEventListener('online', notify);
+      const notify = () => listener(networkType(reach));
+      const lineBack = () => {
+        reach.recheck();
+        notify();
+      };
+      window.addEventListener('online', lineBack);
       window.addEventListener('offline', notify);
       connection()?.addEventListener('change', notify);
+      const stopReach = reach.onChange(notify);
       return () => {
-        window.removeEventListener('online', notify);
+        window.removeEventListener('online', lineBack);
         window.removeEventListener('offline', notify);
         connection()?.removeEventListener('change', notify);
+        stopReach();
       };
     },
   };
