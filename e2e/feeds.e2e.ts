@@ -175,8 +175,11 @@ test('a refused later page of the feed keeps the cards and offers a retry under 
     await expect(retry).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 10_000 });
   await expect(toast(page)).toHaveText('查询失败');
-  await retry.scrollIntoViewIfNeeded();
-  await expect(retry).toBeInViewport();
+  // Rows above may still take their measured heights after the scroll and move the footer down.
+  await expect(async () => {
+    await retry.scrollIntoViewIfNeeded();
+    await expect(retry).toBeInViewport({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
   await screen(page, 'feeds-dynamics-later-page-refused');
 
   await retry.click();
