@@ -1,4 +1,5 @@
-// Boots the web app: the platform, the app-wide bus, the session, the app object, then the shell.
+// Boots the app: the platform (the browser's, or inside a phone's shell the native one), the app-wide bus,
+// the session, the app object, then the shell.
 import { createApp, nextTick } from 'vue';
 import { watchConnectivity } from './app/connectivity';
 import { reloadPagesBehind } from './app/pagesBehind';
@@ -9,13 +10,19 @@ import { noticeRead } from './pages/login/notification.session';
 import { ENTRY_ROUTE } from './core/routes';
 import AppShell, { type ShellModel } from './app/shell/AppShell.vue';
 import { createEventBus } from './core/events';
-import { createWebPlatform, pageUrlInAddressBar } from './platform/web';
+import { createWebPlatform, pageUrlInAddressBar, type WebPlatformOptions } from './platform/web';
+import { nativeShell } from './platform/native/shell';
 import { takeTypedInput } from './platform/web/typedInput';
 import { vFocusScope } from './platform/web/focusScope';
 import { installSession, sessionStore } from './request';
 
 const events = createEventBus();
-const platform = createWebPlatform({ events, openAddress: (url) => void openPage(url), loadPage });
+const platformOptions: WebPlatformOptions = { events, openAddress: (url) => void openPage(url), loadPage };
+const shellSystem = nativeShell();
+// The native layer loads only inside a shell: a browser never fetches it.
+const platform = shellSystem
+  ? await (await import('./platform/native')).createNativePlatform(shellSystem, platformOptions)
+  : createWebPlatform(platformOptions);
 installSession(platform);
 const app = createAppObject({ platform, events });
 
@@ -70,7 +77,7 @@ async function openPage(url: string | undefined): Promise<void> {
 async function mountShell(): Promise<void> {
   await networkForStart();
   try {
-    await openPage(pageUrlInAddressBar());
+    await openPage((await platform.launchAddress?.()) ?? pageUrlInAddressBar());
     // The entry page moves on at once (to the login page, the notice or a tab): wait for where it lands.
     await platform.navigation.settled();
   } finally {
