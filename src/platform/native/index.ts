@@ -7,7 +7,7 @@ import { loadNativePlugins, type NativePlugins } from './plugins';
 import { createNativePush } from './push';
 import { createNativeResourcePackages } from './resourcePackage';
 import { createNativeRuntime } from './runtime';
-import { listenToShell, pageOfLink } from './shellEvents';
+import { listenToShell } from './shellEvents';
 import type { NativeSystem } from './shell';
 import { createNativeStorage } from './storage';
 import { createNativeSystem } from './system';
@@ -28,6 +28,7 @@ export async function assembleNativePlatform(
     packages.running(),
   ]);
   const files = createNativeFiles(plugins.filesystem);
+  const shell = listenToShell({ app: plugins.app, navigator: platform.navigation, openAddress: options.openAddress });
   Object.assign(platform, {
     storage,
     system: createNativeSystem({ system, app, wgtVersion, network: plugins.network, web: platform.system }),
@@ -52,12 +53,8 @@ export async function assembleNativePlatform(
     carrierLogin: createNativeCarrierLogin(),
     // The shell holds the app's files itself.
     offlineShell: { keep: () => undefined },
-    launchAddress: async () => {
-      const launch = await plugins.app.getLaunchUrl().catch(() => undefined);
-      return launch ? pageOfLink(launch.url) : undefined;
-    },
+    launchAddress: shell.launchAddress,
   } satisfies Partial<WebPlatform>);
-  listenToShell({ app: plugins.app, navigator: platform.navigation, openAddress: options.openAddress });
   return platform;
 }
 

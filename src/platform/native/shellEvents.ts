@@ -25,18 +25,42 @@ export function pageOfLink(link: string, hosts: readonly string[] = APP_LINK_HOS
 }
 
 export interface ShellEventsOptions {
-  app: Pick<AppPlugin, 'addListener'>;
+  app: Pick<AppPlugin, 'addListener' | 'getLaunchUrl'>;
   navigator: Pick<Navigator, 'back'>;
   /** Opens the page of an address as a typed address would (through the entry's sign-in checks). */
   openAddress(url: string): void;
 }
 
-/** The back key is the user's back move: refused on pages without swipe-back, leaving the app from a tab. */
-export function listenToShell({ app, navigator, openAddress }: ShellEventsOptions): void {
+export interface ShellEvents {
+  /** The page of the link the app was started with, for the start-up to open instead of the entry. */
+  launchAddress(): Promise<string | undefined>;
+}
+
+/**
+ * The back key is the user's back move: refused on pages without swipe-back, leaving the app from a tab.
+ * A link that opens the running app opens its page; iOS also reports the link the app was started with,
+ * which the start-up opens already.
+ */
+export function listenToShell({ app, navigator, openAddress }: ShellEventsOptions): ShellEvents {
   void app.addListener('backButton', () => void navigator.back());
-  const opened = ({ url }: URLOpenListenerEvent) => {
+  const launch = app.getLaunchUrl().then(
+    (answer) => answer?.url,
+    () => undefined,
+  );
+  let launchSeen = false;
+  const opened = async ({ url }: URLOpenListenerEvent) => {
+    if (!launchSeen && url === (await launch)) {
+      launchSeen = true;
+      return;
+    }
     const page = pageOfLink(url);
     if (page) openAddress(page);
   };
-  void app.addListener('appUrlOpen', opened);
+  void app.addListener('appUrlOpen', (event) => void opened(event));
+  return {
+    launchAddress: async () => {
+      const url = await launch;
+      return url ? pageOfLink(url) : undefined;
+    },
+  };
 }
