@@ -23,7 +23,7 @@ export const PAYLOAD_KEY = 'payload';
 
 export interface NativePushOptions {
   system: NativeSystem;
-  push: PushNotificationsPlugin;
+  push: Pick<PushNotificationsPlugin, 'addListener' | 'register' | 'requestPermissions'>;
   localNotifications: Pick<LocalNotificationsPlugin, 'schedule' | 'addListener'>;
   settings: Pick<NativeSettingsPlugin, 'openAndroid'>;
   /** Android only: the app as its settings name it, read at start-up. */
