@@ -96,6 +96,8 @@ function importProblem(fromFile, targetFile) {
   if (TEST_ONLY.has(to) && !isTest && from !== 'bench/' && !prerender && !TEST_ONLY.has(from)) {
     return { messageId: 'testOnly', data };
   }
+  // The native layer's tests run the app's own code (push routing, the permission dialogs) over it.
+  if (isTest && from === 'native') return undefined;
   const kind = from.startsWith('pages/') ? 'pages' : from;
   const allowed = MAY_IMPORT[kind];
   if (!allowed || to === from || (isTest && TEST_ONLY.has(to))) return undefined;

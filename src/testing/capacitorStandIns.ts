@@ -23,7 +23,9 @@ export function pluginEvents() {
 }
 
 /** Preferences over a map that outlives the stand-in, as the phone's own store outlives a start. */
-export function preferencesStandIn(values = new Map<string, string>()): PreferencesPlugin & { values: Map<string, string> } {
+export function preferencesStandIn(
+  values = new Map<string, string>(),
+): PreferencesPlugin & { values: Map<string, string> } {
   return {
     values,
     configure: async () => undefined,

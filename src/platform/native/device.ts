@@ -1,6 +1,11 @@
 // Camera and album, permissions, calls and the carrier login on a phone.
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
-import { CameraResultType, CameraSource, type CameraPlugin, type CameraPermissionType } from '@capacitor/camera';
+import {
+  CameraResultType,
+  CameraSource,
+  type CameraPlugin,
+  type CameraPermissionType,
+} from '@capacitor/camera';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { AndroidSettings, IOSSettings, type NativeSettingsPlugin } from 'capacitor-native-settings';
 import type {
@@ -45,7 +50,11 @@ async function chosenFile(webPath: string, format: string, fetchFile: typeof fet
   return { path: `${URL.createObjectURL(blob)}#${encodeURIComponent(name)}`, size: blob.size, name };
 }
 
-export function createNativeMedia(camera: Camera, web: MediaService, fetchFile: typeof fetch = fetch): MediaService {
+export function createNativeMedia(
+  camera: Camera,
+  web: MediaService,
+  fetchFile: typeof fetch = fetch,
+): MediaService {
   return {
     ...web,
     async chooseImage({ count, sizeType, sourceType }) {
@@ -61,7 +70,9 @@ export function createNativeMedia(camera: Camera, web: MediaService, fetchFile: 
           return photo.webPath ? [await chosenFile(photo.webPath, photo.format, fetchFile)] : [];
         }
         const { photos } = await camera.pickImages({ limit: count, quality });
-        return await Promise.all(photos.slice(0, count).map((p) => chosenFile(p.webPath, p.format, fetchFile)));
+        return await Promise.all(
+          photos.slice(0, count).map((p) => chosenFile(p.webPath, p.format, fetchFile)),
+        );
       } catch (error) {
         throw cancelled(error);
       }
@@ -77,7 +88,13 @@ export interface NativePermissionsOptions {
   log: Logger;
 }
 
-export function createNativePermissions({ system, camera, push, settings, log }: NativePermissionsOptions): PermissionsService {
+export function createNativePermissions({
+  system,
+  camera,
+  push,
+  settings,
+  log,
+}: NativePermissionsOptions): PermissionsService {
   /** Camera kinds of the list, or undefined when one of them is none the app knows how to ask for. */
   function cameraKinds(permissions: string[]): CameraPermissionType[] | undefined {
     const kinds = new Set<CameraPermissionType>();

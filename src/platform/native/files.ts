@@ -2,7 +2,13 @@
 // folder under "_doc/saved/<name>", beside a record of what the server stated about it, so that it can
 // still be checked when it is installed at a later start.
 import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
-import { fileNameOf, readFile as readWebFile, rememberStatement, type FileStatement, type ReadFile } from '../web/files';
+import {
+  fileNameOf,
+  readFile as readWebFile,
+  rememberStatement,
+  type FileStatement,
+  type ReadFile,
+} from '../web/files';
 
 const SAVED_PREFIX = '_doc/saved/';
 const STATEMENT_SUFFIX = '.stated.json';
@@ -48,7 +54,11 @@ export function createNativeFiles(fs: NativeFs): NativeFiles {
     const { data } = await fs.readFile({ path: dataPath(path), directory: Directory.Data });
     const blob = typeof data === 'string' ? new Blob([base64ToBytes(data)]) : data;
     const stated = await fs
-      .readFile({ path: dataPath(path) + STATEMENT_SUFFIX, directory: Directory.Data, encoding: Encoding.UTF8 })
+      .readFile({
+        path: dataPath(path) + STATEMENT_SUFFIX,
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+      })
       .then(({ data: text }) => (typeof text === 'string' ? statementOf(text) : undefined))
       .catch(() => undefined);
     return { blob, statement: stated };

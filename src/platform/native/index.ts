@@ -1,7 +1,12 @@
 // The Platform port inside the Android and iOS shells: the web platform (pages, requests, dialogs, frames
 // and picture work all run in the shell's web view) with the device services over Capacitor's plugins.
 import { createWebPlatform, type WebPlatform, type WebPlatformOptions } from '../web';
-import { createNativeCarrierLogin, createNativeMedia, createNativePermissions, createNativePhone } from './device';
+import {
+  createNativeCarrierLogin,
+  createNativeMedia,
+  createNativePermissions,
+  createNativePhone,
+} from './device';
 import { createNativeFiles } from './files';
 import { loadNativePlugins, type NativePlugins } from './plugins';
 import { createNativePush } from './push';
@@ -28,7 +33,11 @@ export async function assembleNativePlatform(
     packages.running(),
   ]);
   const files = createNativeFiles(plugins.filesystem);
-  const shell = listenToShell({ app: plugins.app, navigator: platform.navigation, openAddress: options.openAddress });
+  const shell = listenToShell({
+    app: plugins.app,
+    navigator: platform.navigation,
+    openAddress: options.openAddress,
+  });
   Object.assign(platform, {
     storage,
     system: createNativeSystem({ system, app, wgtVersion, network: plugins.network, web: platform.system }),
@@ -58,6 +67,9 @@ export async function assembleNativePlatform(
   return platform;
 }
 
-export async function createNativePlatform(system: NativeSystem, options: WebPlatformOptions): Promise<WebPlatform> {
+export async function createNativePlatform(
+  system: NativeSystem,
+  options: WebPlatformOptions,
+): Promise<WebPlatform> {
   return assembleNativePlatform(system, await loadNativePlugins(), options);
 }

@@ -34,23 +34,37 @@ export interface NativePlugins {
 
 /** The registered plugins of the running shell; loaded only there, so the browser never fetches them. */
 export async function loadNativePlugins(): Promise<NativePlugins> {
-  const [core, app, launcher, browser, camera, device, fs, opener, local, network, prefs, push, secure, settings] =
-    await Promise.all([
-      import('@capacitor/core'),
-      import('@capacitor/app'),
-      import('@capacitor/app-launcher'),
-      import('@capacitor/browser'),
-      import('@capacitor/camera'),
-      import('@capacitor/device'),
-      import('@capacitor/filesystem'),
-      import('@capacitor-community/file-opener'),
-      import('@capacitor/local-notifications'),
-      import('@capacitor/network'),
-      import('@capacitor/preferences'),
-      import('@capacitor/push-notifications'),
-      import('capacitor-secure-storage-plugin'),
-      import('capacitor-native-settings'),
-    ]);
+  const [
+    core,
+    app,
+    launcher,
+    browser,
+    camera,
+    device,
+    fs,
+    opener,
+    local,
+    network,
+    prefs,
+    push,
+    secure,
+    settings,
+  ] = await Promise.all([
+    import('@capacitor/core'),
+    import('@capacitor/app'),
+    import('@capacitor/app-launcher'),
+    import('@capacitor/browser'),
+    import('@capacitor/camera'),
+    import('@capacitor/device'),
+    import('@capacitor/filesystem'),
+    import('@capacitor-community/file-opener'),
+    import('@capacitor/local-notifications'),
+    import('@capacitor/network'),
+    import('@capacitor/preferences'),
+    import('@capacitor/push-notifications'),
+    import('capacitor-secure-storage-plugin'),
+    import('capacitor-native-settings'),
+  ]);
   return {
     app: app.App,
     appLauncher: launcher.AppLauncher,

@@ -193,17 +193,20 @@ const pushes: [string, () => PushHarness, ('receive' | 'click')[]][] = [
 describe.each(pushes)('push contract: %s', (_, open, events) => {
   const BILL = { Module: '8', RelaID: 'B1001', Content: '您有一笔账单待支付' };
 
-  it.each(events)('hands a %s message to each listener once, and no more once it stopped listening', async (event) => {
-    const { push, deliver } = open();
-    const subscribe = event === 'receive' ? push.onReceive : push.onClick;
-    const first: PushMessage[] = [];
-    const second: PushMessage[] = [];
-    const stopFirst = subscribe((message) => first.push(message));
-    subscribe((message) => second.push(message));
-    await deliver(event, BILL);
-    stopFirst();
-    await deliver(event, { ...BILL, RelaID: 'B1002' });
-    expect(first.map((m) => m.payload)).toEqual([BILL]);
-    expect(second.map((m) => m.payload)).toEqual([BILL, { ...BILL, RelaID: 'B1002' }]);
-  });
+  it.each(events)(
+    'hands a %s message to each listener once, and no more once it stopped listening',
+    async (event) => {
+      const { push, deliver } = open();
+      const subscribe = event === 'receive' ? push.onReceive : push.onClick;
+      const first: PushMessage[] = [];
+      const second: PushMessage[] = [];
+      const stopFirst = subscribe((message) => first.push(message));
+      subscribe((message) => second.push(message));
+      await deliver(event, BILL);
+      stopFirst();
+      await deliver(event, { ...BILL, RelaID: 'B1002' });
+      expect(first.map((m) => m.payload)).toEqual([BILL]);
+      expect(second.map((m) => m.payload)).toEqual([BILL, { ...BILL, RelaID: 'B1002' }]);
+    },
+  );
 });

@@ -61,10 +61,30 @@ const tapped = (data: unknown) => ({ actionId: 'tap', notification: { id: '1', d
 
 describe('native push reaching the routing', () => {
   it.each([
-    ['Android, a message while the app is open', 'android', 'pushNotificationReceived', { id: '1', data: BILL }],
-    ['Android, a tap on the notification the system showed', 'android', 'pushNotificationActionPerformed', tapped(BILL)],
-    ['Android, the payload as JSON text under its key', 'android', 'pushNotificationReceived', { id: '1', data: { payload: JSON.stringify(BILL) } }],
-    ['iOS, a tap on the notification the system showed', 'ios', 'pushNotificationActionPerformed', tapped({ ...BILL, aps: { alert: BILL.Content } })],
+    [
+      'Android, a message while the app is open',
+      'android',
+      'pushNotificationReceived',
+      { id: '1', data: BILL },
+    ],
+    [
+      'Android, a tap on the notification the system showed',
+      'android',
+      'pushNotificationActionPerformed',
+      tapped(BILL),
+    ],
+    [
+      'Android, the payload as JSON text under its key',
+      'android',
+      'pushNotificationReceived',
+      { id: '1', data: { payload: JSON.stringify(BILL) } },
+    ],
+    [
+      'iOS, a tap on the notification the system showed',
+      'ios',
+      'pushNotificationActionPerformed',
+      tapped({ ...BILL, aps: { alert: BILL.Content } }),
+    ],
   ] as const)('%s opens the transfer page once', async (_, system, event, data) => {
     const t = await launched(system);
     t.events.emit(event, data);
@@ -78,7 +98,9 @@ describe('native push reaching the routing', () => {
     expect(t.scheduled).toEqual([]);
     t.events.emit('pushNotificationReceived', { id: '2', data: BILL });
     expect(await t.transfers()).toEqual([]);
-    expect(t.scheduled).toEqual([expect.objectContaining({ body: BILL.Content, extra: { payload: JSON.stringify(BILL) } })]);
+    expect(t.scheduled).toEqual([
+      expect.objectContaining({ body: BILL.Content, extra: { payload: JSON.stringify(BILL) } }),
+    ]);
     const [local] = t.scheduled as { extra: unknown }[];
     t.events.emit('localNotificationActionPerformed', { actionId: 'tap', notification: local });
     expect(await t.transfers()).toEqual([{ module: '8', id: 'B1001' }]);

@@ -53,8 +53,7 @@ export function createNativePush(options: NativePushOptions): PushService {
   const deliver = (listeners: Set<Listener>, message: PushMessage) => {
     for (const listener of [...listeners]) listener(message);
   };
-  const received = (notification: PushNotificationSchema) =>
-    deliver(receipts, messageOf(notification.data));
+  const received = (notification: PushNotificationSchema) => deliver(receipts, messageOf(notification.data));
 
   void push.addListener('pushNotificationReceived', received);
   void push.addListener('pushNotificationActionPerformed', ({ notification }) => {
@@ -116,7 +115,9 @@ export function createNativePush(options: NativePushOptions): PushService {
     onReceive: (listener) => subscribe(receipts, listener),
     createLocalNotification(content, payload) {
       localNotifications
-        .schedule({ notifications: [{ id: Date.now() % 2_147_483_647, title: '', body: content, extra: { payload } }] })
+        .schedule({
+          notifications: [{ id: Date.now() % 2_147_483_647, title: '', body: content, extra: { payload } }],
+        })
         .catch((error: unknown) => log.error(SOURCE, 'posting a local notification failed', error));
     },
     setBadge(count) {

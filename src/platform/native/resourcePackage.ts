@@ -69,7 +69,11 @@ export interface NativeResourcePackages {
   switchToPending(): Promise<void>;
 }
 
-export function createNativeResourcePackages({ filesystem, preferences, webView }: ResourcePackageDeps): NativeResourcePackages {
+export function createNativeResourcePackages({
+  filesystem,
+  preferences,
+  webView,
+}: ResourcePackageDeps): NativeResourcePackages {
   let waiting: PackageRecord | undefined;
 
   async function readRecord(): Promise<PackageRecord | undefined> {
@@ -94,7 +98,9 @@ export function createNativeResourcePackages({ filesystem, preferences, webView 
       const files = buildFiles(archiveOf(new Uint8Array(bytes)));
       const folder = `www/${version}`;
       // A half-written folder of an earlier try must not mix with this one.
-      await filesystem.rmdir({ path: folder, directory: Directory.Data, recursive: true }).catch(() => undefined);
+      await filesystem
+        .rmdir({ path: folder, directory: Directory.Data, recursive: true })
+        .catch(() => undefined);
       for (const [name, content] of Object.entries(files)) {
         await filesystem.writeFile({
           path: `${folder}/${name}`,

@@ -8,7 +8,9 @@ interface Bridge {
   getPlatform?(): string;
 }
 
-export function nativeShell(bridge: unknown = (globalThis as { Capacitor?: unknown }).Capacitor): NativeSystem | undefined {
+export function nativeShell(
+  bridge: unknown = (globalThis as { Capacitor?: unknown }).Capacitor,
+): NativeSystem | undefined {
   const shell = bridge as Bridge | undefined;
   if (!shell?.isNativePlatform?.()) return undefined;
   const system = shell.getPlatform?.();

@@ -29,7 +29,13 @@ export function networkTypeOf(status: ConnectionStatus): NetworkType {
   }
 }
 
-export function createNativeSystem({ system, app, wgtVersion, network, web }: NativeSystemOptions): SystemService {
+export function createNativeSystem({
+  system,
+  app,
+  wgtVersion,
+  network,
+  web,
+}: NativeSystemOptions): SystemService {
   const versionCode = Number.parseInt(app.build, 10);
   return {
     getInfo: () => ({

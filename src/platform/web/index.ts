@@ -36,7 +36,12 @@ export interface WebPlatformOptions {
   onExit?(): void;
 }
 
-export function createWebPlatform({ events, openAddress, loadPage, onExit }: WebPlatformOptions): WebPlatform {
+export function createWebPlatform({
+  events,
+  openAddress,
+  loadPage,
+  onExit,
+}: WebPlatformOptions): WebPlatform {
   const log = createConsoleLogger();
   const platform = {} as WebPlatform;
   const { navigator, viewOf } = createWebNavigation({
