@@ -19,7 +19,7 @@ function camera(answer: Partial<PermissionStatus> = {}, before: Partial<Permissi
     asked,
     checkPermissions: async () => status,
     requestPermissions: async (which?: CameraPluginPermissions) => {
-      asked.push(which ?? {});
+      asked.push(which ?? { permissions: [] });
       status = { camera: 'granted', photos: 'granted', ...answer };
       return status;
     },

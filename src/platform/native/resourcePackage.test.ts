@@ -3,6 +3,7 @@ import { zipSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { RESOURCE_VERSION } from '../../core/identity';
 import { preferencesStandIn } from '../../testing/capacitorStandIns';
+import type { FileStatement } from '../web/files';
 import { base64ToBytes } from './files';
 import {
   createNativeResourcePackages,
@@ -70,39 +71,39 @@ describe('native resource packages', () => {
   });
 
   const good = packageOf(BUILD);
-  it.each([
-    ['no statement from the server', good.bytes, undefined, NativePackageFaults.unstated],
+  const cases: [string, { bytes: ArrayBuffer; statement?: FileStatement }, string][] = [
+    ['no statement from the server', { bytes: good.bytes }, NativePackageFaults.unstated],
     [
       'a different size',
-      good.bytes,
-      { ...good.statement, size: good.statement.size + 1 },
+      { ...good, statement: { ...good.statement, size: good.statement.size + 1 } },
       NativePackageFaults.size,
     ],
-    ['a different SHA-256', good.bytes, { ...good.statement, sha256: 'AAAA' }, NativePackageFaults.checksum],
+    [
+      'a different SHA-256',
+      { ...good, statement: { ...good.statement, sha256: 'AAAA' } },
+      NativePackageFaults.checksum,
+    ],
     [
       'an installer, not a resource package',
-      ...Object.values(packageOf(BUILD, '2.1.14', 'NIDORA-APK\n{"version":"2.1.14"}\n')),
+      packageOf(BUILD, '2.1.14', 'NIDORA-APK\n{"version":"2.1.14"}\n'),
       NativePackageFaults.notPackage,
     ],
-    [
-      'a build without its index.html',
-      ...Object.values(packageOf({ 'assets/a.js': '' })),
-      NativePackageFaults.unpack,
-    ],
+    ['a build without its index.html', packageOf({ 'assets/a.js': '' }), NativePackageFaults.unpack],
     [
       'a file that leaves the folder',
-      ...Object.values(packageOf({ ...BUILD, '../../shared_prefs/x.xml': '' })),
+      packageOf({ ...BUILD, '../../shared_prefs/x.xml': '' }),
       NativePackageFaults.unpack,
     ],
     [
       'bytes that are no zip',
-      ...Object.values(packageOf({}, '2.1.14', 'NIDORA-WGT\n{"version":"2.1.14"}\nPK-not-a-zip')),
+      packageOf({}, '2.1.14', 'NIDORA-WGT\n{"version":"2.1.14"}\nPK-not-a-zip'),
       NativePackageFaults.unpack,
     ],
-  ] as const)('refuses %s and keeps the running version', async (_, bytes, statement, fault) => {
+  ];
+  it.each(cases)('refuses %s and keeps the running version', async (_, { bytes, statement }, fault) => {
     const s = shell();
     const packages = createNativeResourcePackages(s.deps);
-    await expect(packages.install(bytes as ArrayBuffer, statement)).rejects.toThrow(fault);
+    await expect(packages.install(bytes, statement)).rejects.toThrow(fault);
     expect(s.written.size).toBe(0);
     expect(packages.pending()).toBe(false);
     await packages.switchToPending();
