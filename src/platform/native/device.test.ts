@@ -66,9 +66,8 @@ describe('native permissions', () => {
     async (agree, allowed, prompts) => {
       const { platform } = createTestApp({ system: { platform: 'android' } });
       const { service, cam } = permissions('android', { camera: 'granted' }, { camera: 'prompt' });
-      platform.permissions = service;
       platform.ui.answerModal(agree);
-      expect(await checkPermissions(platform, 'camera')).toBe(allowed);
+      expect(await checkPermissions({ ...platform, permissions: service }, 'camera')).toBe(allowed);
       expect(cam.asked.map((a) => a.permissions)).toEqual(prompts);
       expect(platform.ui.modals).toEqual([
         expect.objectContaining({ title: '权限申请', confirmText: '同意' }),
