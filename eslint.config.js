@@ -221,7 +221,18 @@ const VUE_RUNTIME_MESSAGE =
   'Only .vue views, src/platform/web, src/app/pageFiles.ts and src/main.ts use the Vue runtime; plain TypeScript uses @vue/reactivity.';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  {
+    // android/ and ios/ hold copies of the built app (npm run native:sync).
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'public/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
