@@ -60,7 +60,8 @@ export async function assembleNativePlatform(
       log,
     }),
     carrierLogin: createNativeCarrierLogin(),
-    // The shell holds the app's files itself.
+    // The shell holds the app's files itself; a service worker would go on serving the old build over an
+    // installed resource package.
     offlineShell: { keep: () => undefined },
     launchAddress: shell.launchAddress,
   } satisfies Partial<WebPlatform>);
