@@ -12,7 +12,7 @@ import { loadNativePlugins, type NativePlugins } from './plugins';
 import { createNativePush } from './push';
 import { createNativeResourcePackages } from './resourcePackage';
 import { createNativeRuntime } from './runtime';
-import { listenToShell } from './shellEvents';
+import { firstScreenOpened, listenToShell } from './shellEvents';
 import type { NativeSystem } from './shell';
 import { createNativeStorage } from './storage';
 import { createNativeSystem } from './system';
@@ -57,6 +57,7 @@ export async function assembleNativePlatform(
       ...plugins,
       system,
       androidApp: { apiLevel: device.androidSDKVersion ?? 0, packageName: app.id, uid: 0 },
+      started: firstScreenOpened(platform.navigation),
       log,
     }),
     carrierLogin: createNativeCarrierLogin(),

@@ -162,6 +162,7 @@ function nativePush(system: 'android' | 'ios'): PushHarness {
     push: { addListener: events.addListener } as unknown as PushNotificationsPlugin,
     localNotifications: { addListener: events.addListener } as unknown as LocalNotificationsPlugin,
     settings: { openAndroid: async () => ({ status: true }) },
+    started: Promise.resolve(),
     log,
   });
   return {

@@ -35,6 +35,7 @@ function nativePush(system: 'android' | 'ios') {
     localNotifications,
     settings: { openAndroid: async (option) => (opened.push(option), { status: true }) },
     androidApp: { apiLevel: 34, packageName: 'com.nidora.customer', uid: 0 },
+    started: Promise.resolve(),
     log: createFakeLog(),
   });
   return { push, events, plugin, scheduled, opened };
@@ -48,6 +49,7 @@ async function launched(system: 'android' | 'ios') {
   await app.platform.navigation.reLaunch('/pages/dynamic/dynamic');
   registerPushListeners(app.platform);
   const transfers = async () => {
+    await settle();
     await app.platform.navigation.settled();
     return app.platform.navigation
       .getCurrentPages()
@@ -104,6 +106,41 @@ describe('native push reaching the routing', () => {
     const [local] = t.scheduled as { extra: unknown }[];
     t.events.emit('localNotificationActionPerformed', { actionId: 'tap', notification: local });
     expect(await t.transfers()).toEqual([{ module: '8', id: 'B1001' }]);
+  });
+});
+
+describe('a tap that starts the app', () => {
+  it('is handed over once the first screen is open, in the order the taps came', async () => {
+    let open = () => undefined as void;
+    const started = new Promise<void>((resolve) => (open = resolve));
+    const events = pluginEvents();
+    const push = createNativePush({
+      system: 'ios',
+      push: {
+        addListener: events.addListener as PushNotificationsPlugin['addListener'],
+        requestPermissions: async () => ({ receive: 'granted' }),
+        register: async () => undefined,
+      },
+      localNotifications: {
+        addListener: events.addListener as LocalNotificationsPlugin['addListener'],
+        schedule: async () => ({ notifications: [] }),
+      },
+      settings: { openAndroid: async () => ({ status: true }) },
+      started,
+      log: createFakeLog(),
+    });
+    const clicked: unknown[] = [];
+    push.onClick((message) => clicked.push(message.payload));
+    events.emit('pushNotificationActionPerformed', tapped({ ...BILL, RelaID: 'B1' }));
+    events.emit('pushNotificationActionPerformed', tapped({ ...BILL, RelaID: 'B2' }));
+    await settle();
+    expect(clicked).toEqual([]);
+    open();
+    await settle();
+    expect(clicked).toEqual([
+      { ...BILL, RelaID: 'B1' },
+      { ...BILL, RelaID: 'B2' },
+    ]);
   });
 });
 

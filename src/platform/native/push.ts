@@ -28,6 +28,11 @@ export interface NativePushOptions {
   settings: Pick<NativeSettingsPlugin, 'openAndroid'>;
   /** Android only: the app as its settings name it, read at start-up. */
   androidApp?: AndroidAppInfo;
+  /**
+   * Resolves once start-up has opened its first screen: a tap that starts the app is handed over only then,
+   * so its page opens over that screen rather than being closed by it.
+   */
+  started: Promise<void>;
   log: Logger;
 }
 
@@ -50,9 +55,10 @@ export function createNativePush(options: NativePushOptions): PushService {
   const { system, push, localNotifications, log } = options;
   const clicks = new Set<Listener>();
   const receipts = new Set<Listener>();
-  const deliver = (listeners: Set<Listener>, message: PushMessage) => {
-    for (const listener of [...listeners]) listener(message);
-  };
+  const deliver = (listeners: Set<Listener>, message: PushMessage) =>
+    void options.started.then(() => {
+      for (const listener of [...listeners]) listener(message);
+    });
   const received = (notification: PushNotificationSchema) => deliver(receipts, messageOf(notification.data));
 
   void push.addListener('pushNotificationReceived', received);

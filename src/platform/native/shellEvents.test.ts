@@ -4,7 +4,7 @@ import { pluginEvents } from '../../testing/capacitorStandIns';
 import { settle } from '../../testing/settle';
 import { createTestApp } from '../../testing/testApp';
 import { nativeShell } from './shell';
-import { APP_LINK_HOSTS, listenToShell, pageOfLink } from './shellEvents';
+import { APP_LINK_HOSTS, firstScreenOpened, listenToShell, pageOfLink } from './shellEvents';
 
 const HOST = APP_LINK_HOSTS[0];
 
@@ -70,6 +70,20 @@ describe('shell events', () => {
       'pages/discovery/discovery',
       'pages/other/serviceEvaluation/index',
     ]);
+  });
+});
+
+describe('the first screen of a start', () => {
+  it('counts as open once the entry page has moved on and the moves are done', async () => {
+    const { platform } = createTestApp();
+    const opened = vi.fn();
+    void firstScreenOpened(platform.navigation).then(opened);
+    await platform.navigation.reLaunch('/pages/index/index');
+    await settle();
+    expect(opened).not.toHaveBeenCalled();
+    await platform.navigation.reLaunch('/pages/login/login');
+    await settle();
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 });
 

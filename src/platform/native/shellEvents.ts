@@ -64,3 +64,14 @@ export function listenToShell({ app, navigator, openAddress }: ShellEventsOption
     },
   };
 }
+
+/** Resolves once start-up has left the entry page for the first screen and every move so far is done. */
+export function firstScreenOpened(navigator: Pick<Navigator, 'subscribe' | 'settled'>): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = navigator.subscribe(({ stack }) => {
+      if (stack.length === 0 || findRoute(stack[0].route)?.entry) return;
+      stop();
+      void navigator.settled().then(resolve);
+    });
+  });
+}
