@@ -3,13 +3,16 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakePush, createFakeStorage } from '../fake/fakeDevice';
-import type { Logger, PushMessage, PushService, StorageService } from '../types';
+import { createFakePush, createFakeStorage, createFakeSystem } from '../fake/fakeDevice';
+import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
+import type { Logger, NetworkType, PushMessage, PushService, StorageService, SystemService } from '../types';
 import { createWebPush } from '../web/push';
 import { createWebStorage } from '../web/storage';
+import { createWebSystem } from '../web/system';
 import { pluginEvents, preferencesStandIn, secureStorageStandIn } from '../../testing/capacitorStandIns';
 import { createNativePush } from './push';
 import { createNativeStorage } from './storage';
+import { createNativeSystem } from './system';
 
 const log: Logger = { info: () => undefined, error: () => undefined };
 
@@ -210,4 +213,97 @@ describe.each(pushes)('push contract: %s', (_, open, events) => {
       expect(second.map((m) => m.payload)).toEqual([BILL, { ...BILL, RelaID: 'B1002' }]);
     },
   );
+});
+
+// ---------- network ----------
+
+type Line = 'wifi' | 'cellular' | 'none';
+
+interface NetworkHarness {
+  system: SystemService;
+  /** Changes the phone's line as the system reports it. */
+  change(line: Line): void;
+}
+
+const FAKE_TYPES: Record<Line, NetworkType> = { wifi: 'wifi', cellular: '4g', none: 'none' };
+
+/** The browser's view of the line: `navigator.onLine`, `navigator.connection` and the window's events. */
+function webNetwork(): NetworkHarness {
+  const windowListeners = new Map<string, Set<() => void>>();
+  const connectionListeners = new Set<() => void>();
+  const listen = (map: Map<string, Set<() => void>>) => (type: string, listener: () => void) =>
+    void map.set(type, (map.get(type) ?? new Set()).add(listener));
+  const connection = {
+    type: 'wifi',
+    effectiveType: '4g',
+    addEventListener: (_: string, listener: () => void) => void connectionListeners.add(listener),
+    removeEventListener: (_: string, listener: () => void) => void connectionListeners.delete(listener),
+  };
+  const nav = { onLine: true, connection };
+  vi.stubGlobal('navigator', nav);
+  vi.stubGlobal('window', {
+    localStorage: localStorageStandIn(),
+    addEventListener: listen(windowListeners),
+    removeEventListener: (type: string, listener: () => void) => windowListeners.get(type)?.delete(listener),
+  });
+  vi.stubGlobal('document', { addEventListener: () => undefined, visibilityState: 'visible' });
+  return {
+    system: createWebSystem(),
+    change(line) {
+      const wasOnline = nav.onLine;
+      nav.onLine = line !== 'none';
+      if (line !== 'none') connection.type = line;
+      if (wasOnline !== nav.onLine)
+        for (const l of [...(windowListeners.get(nav.onLine ? 'online' : 'offline') ?? [])]) l();
+      else for (const l of [...connectionListeners]) l();
+    },
+  };
+}
+
+function nativeNetwork(): NetworkHarness {
+  const events = pluginEvents();
+  let status: ConnectionStatus = { connected: true, connectionType: 'wifi' };
+  const network = {
+    getStatus: async () => status,
+    addListener: events.addListener as NetworkPlugin['addListener'],
+  };
+  return {
+    system: createNativeSystem({
+      system: 'android',
+      app: { version: '2.1.13', build: '103' },
+      wgtVersion: '2.1.13',
+      network,
+      web: createFakeSystem(),
+    }),
+    change(line) {
+      status = { connected: line !== 'none', connectionType: line };
+      events.emit('networkStatusChange', status);
+    },
+  };
+}
+
+function fakeNetwork(): NetworkHarness {
+  const system = createFakeSystem();
+  return { system, change: (line) => system.setNetworkType(FAKE_TYPES[line]) };
+}
+
+describe.each([
+  ['fake', fakeNetwork],
+  ['web', webNetwork],
+  ['native', nativeNetwork],
+])('network contract: %s', (_, open) => {
+  it('reports the line and each change of it until the listener stops', async () => {
+    const { system, change } = open();
+    expect(await system.getNetworkType()).toBe('wifi');
+    const seen: NetworkType[] = [];
+    const stop = system.onNetworkChange((type) => seen.push(type));
+    change('none');
+    expect(await system.getNetworkType()).toBe('none');
+    change('cellular');
+    expect(await system.getNetworkType()).toBe('4g');
+    stop();
+    await Promise.resolve();
+    change('wifi');
+    expect(seen).toEqual(['none', '4g']);
+  });
 });
