@@ -17,13 +17,21 @@ import type { NativeSystem } from './shell';
 import { createNativeStorage } from './storage';
 import { createNativeSystem } from './system';
 
+const SOURCE = 'platform/native/index.ts';
+
 export async function assembleNativePlatform(
   system: NativeSystem,
   plugins: NativePlugins,
   options: WebPlatformOptions,
 ): Promise<WebPlatform> {
-  // Back from a tab page puts the app in the background, as Android apps do.
-  const platform = createWebPlatform({ ...options, onExit: () => void plugins.app.minimizeApp() });
+  // Back from a tab page puts the app in the background, as Android apps do (iOS has no back key).
+  const platform = createWebPlatform({
+    ...options,
+    onExit: () =>
+      void plugins.app
+        .minimizeApp()
+        .catch((error: unknown) => platform.log.info(SOURCE, 'the app stays in front', error)),
+  });
   const { log } = platform;
   const packages = createNativeResourcePackages(plugins);
   const [storage, app, device, wgtVersion] = await Promise.all([
