@@ -18,7 +18,7 @@ function layerOf(relativePath) {
   const [top, first = '', second = ''] = relativePath.split('/');
   if (top !== 'src') return `${top}/`;
   const name = first.replace(/\.(ts|vue|js)$/, '');
-  if (name === 'platform') return second === 'web' || second === 'fake' ? second : 'port';
+  if (name === 'platform') return ['web', 'fake', 'native'].includes(second) ? second : 'port';
   if (name === 'pages') {
     const group = second.replace(/\.(ts|vue|js)$/, '');
     if (group === '') return 'pages';
@@ -31,6 +31,7 @@ const LABELS = {
   port: 'the port (src/platform/*.ts)',
   web: 'src/platform/web',
   fake: 'src/platform/fake',
+  native: 'src/platform/native',
   pageKit: 'src/pages/pageKit.ts',
   main: 'src/main.ts',
 };
@@ -57,6 +58,8 @@ const MAY_IMPORT = {
   port: ['core'],
   web: ['core', 'port', 'icons'],
   fake: ['core', 'port'],
+  // The phone's shells run the web platform in their web view and replace its device services.
+  native: ['core', 'port', 'web'],
   request: ['core', 'port'],
   api: ['core', 'port', 'request', 'common'],
   common: ['core', 'port'],
@@ -70,7 +73,7 @@ const MAY_IMPORT = {
   pages: [...BELOW_PAGES, 'pageKit'],
   testing: ['core', 'port', 'request', 'fake'],
   app: BELOW_APP,
-  main: [...BELOW_APP, 'app'],
+  main: [...BELOW_APP, 'app', 'native'],
 };
 
 /** Code for tests only: imported by `*.test.ts`, bench/, the build's prerender and each other. */
@@ -85,12 +88,16 @@ function importProblem(fromFile, targetFile) {
   const from = layerOf(fromFile);
   const to = layerOf(targetFile);
   const isTest = fromFile.endsWith('.test.ts');
-  if (fromFile.endsWith('.vue') && from !== 'web' && to === 'web') return { messageId: 'viewToWeb' };
+  if (fromFile.endsWith('.vue') && from !== 'web' && (to === 'web' || to === 'native')) {
+    return { messageId: 'viewToWeb' };
+  }
   const data = { from: describeLayer(from), to: describeLayer(to) };
   const prerender = fromFile.replaceAll('\\', '/').endsWith(PRERENDER);
   if (TEST_ONLY.has(to) && !isTest && from !== 'bench/' && !prerender && !TEST_ONLY.has(from)) {
     return { messageId: 'testOnly', data };
   }
+  // The native layer's tests run the app's own code (push routing, the permission dialogs) over it.
+  if (isTest && from === 'native') return undefined;
   const kind = from.startsWith('pages/') ? 'pages' : from;
   const allowed = MAY_IMPORT[kind];
   if (!allowed || to === from || (isTest && TEST_ONLY.has(to))) return undefined;
@@ -136,7 +143,7 @@ const layerImports = {
         "A page imports no other page's folder: {{from}} may not import {{to}}. Share it through src/pages/pageKit.ts, a component or src/common.",
       testOnly: '{{to}} is for tests only (*.test.ts and bench/), not for {{from}}.',
       viewToWeb:
-        'A view never imports src/platform/web: it gets what it needs from its view model or the shell.',
+        'A view never imports src/platform/web or src/platform/native: it gets what it needs from its view model or the shell.',
     },
     schema: [],
   },
@@ -197,7 +204,7 @@ const BROWSER_GLOBALS = [
   'performance',
 ];
 const BROWSER_MESSAGE =
-  'Only src/platform/web and .vue views touch the browser; go through the Platform port.';
+  'Only src/platform/web, src/platform/native and .vue views touch the browser; go through the Platform port.';
 
 function browserRules(allowed = []) {
   const names = BROWSER_GLOBALS.filter((name) => !allowed.includes(name));
@@ -214,7 +221,18 @@ const VUE_RUNTIME_MESSAGE =
   'Only .vue views, src/platform/web, src/app/pageFiles.ts and src/main.ts use the Vue runtime; plain TypeScript uses @vue/reactivity.';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**'] },
+  {
+    // android/ and ios/ hold copies of the built app (npm run native:sync).
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'public/**',
+      'android/**',
+      'ios/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
@@ -265,7 +283,13 @@ export default tseslint.config(
     // Everything under src/ that runs in Node tests: the port, request, api, common, hooks, utils, the
     // view models and plain component and page logic, the app object.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/web/**', 'src/main.ts', 'src/**/*.test.ts', 'src/components/frameSteps.ts'],
+    ignores: [
+      'src/platform/web/**',
+      'src/platform/native/**',
+      'src/main.ts',
+      'src/**/*.test.ts',
+      'src/components/frameSteps.ts',
+    ],
     rules: browserRules(),
   },
   {

@@ -41,6 +41,10 @@ describe('imports run one way', () => {
     ['web reaches the app', 'src/platform/web/x.ts', uses('../../app/pageFiles'), layer],
     ['web reaches request', 'src/platform/web/x.ts', uses('../../request'), layer],
     ['fake reaches web', 'src/platform/fake/x.ts', uses('../web/storage'), layer],
+    ['the port reaches its native implementation', 'src/platform/x.ts', uses('./native'), layer],
+    ['web reaches native', 'src/platform/web/x.ts', uses('../native/push'), layer],
+    ['native reaches the app', 'src/platform/native/x.ts', uses('../../app/push'), layer],
+    ['the app reaches native', 'src/app/x.ts', uses('../platform/native'), layer],
     ['request reaches api', 'src/request/x.ts', uses('../api/api_Login'), layer],
     ['request reaches common', 'src/request/x.ts', uses('../common/codeTables'), layer],
     ['api reaches hooks', 'src/api/x.ts', uses('../hooks/useListLoad'), layer],
@@ -122,7 +126,10 @@ describe('views never import the web platform', () => {
     ['a shell view, though app code may', 'src/app/shell/X.vue'],
   ])('%s', async (_case, filePath) => {
     const depth = filePath.split('/').length - 2;
-    expect(await problems(filePath, view(uses(`${'../'.repeat(depth)}platform/web`)))).toEqual([viewToWeb]);
+    for (const platform of ['web', 'native']) {
+      const code = view(uses(`${'../'.repeat(depth)}platform/${platform}`));
+      expect(await problems(filePath, code)).toEqual([viewToWeb]);
+    }
   });
 });
 
@@ -299,6 +306,17 @@ describe('what the layering allows', () => {
       `${uses('../../testing/testApp')}${uses('../../platform/fake/fakeTransport', 'b')}`,
     ],
     ['the test kit: the fake platform', 'src/testing/x.ts', uses('../platform/fake/fakePlatform')],
+    [
+      'native: the web platform and the browser',
+      'src/platform/native/x.ts',
+      `${uses('../web/files')}export const w = window.location;\n`,
+    ],
+    ['main: the native platform', 'src/main.ts', uses('./platform/native/shell')],
+    [
+      "a native test: the app's own code over it",
+      'src/platform/native/x.test.ts',
+      `${uses('../../app/push')}${uses('../../common/permission', 'b')}`,
+    ],
     ['a benchmark: the fake platform', 'bench/x.ts', uses('../src/platform/fake/fakePlatform')],
     [
       'the build-time prerender: the test kit',

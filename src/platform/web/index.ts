@@ -24,6 +24,8 @@ export interface WebPlatform extends Platform {
   /** For the renderer: the view of each page and the tab badge texts. */
   viewOf: WebNavigation['viewOf'];
   tabBadges: Readonly<Record<number, string>>;
+  /** The page a phone's shell was started for (an app link), read once at start-up. */
+  launchAddress?(): Promise<string | undefined>;
 }
 
 export interface WebPlatformOptions {
@@ -31,16 +33,23 @@ export interface WebPlatformOptions {
   /** Opens the page of an address the user typed into the running app's address bar. */
   openAddress(url: string | undefined): void;
   loadPage: WebNavigationOptions['loadPage'];
+  /** Leaving the app by a back move; a browser goes back past the app's own history entries. */
+  onExit?(): void;
 }
 
-export function createWebPlatform({ events, openAddress, loadPage }: WebPlatformOptions): WebPlatform {
+export function createWebPlatform({
+  events,
+  openAddress,
+  loadPage,
+  onExit,
+}: WebPlatformOptions): WebPlatform {
   const log = createConsoleLogger();
   const platform = {} as WebPlatform;
   const { navigator, viewOf } = createWebNavigation({
     context: () => ({ platform, events }),
     loadPage,
     // Leaving happens only after start-up, when the history mirror below exists.
-    onExit: () => historyMirror.exit(),
+    onExit: () => (onExit ? onExit() : historyMirror.exit()),
     onHookError: (error, page, hook) =>
       log.error('platform/web/index.ts', `${page.route} ${hook} threw`, error),
   });

@@ -36,14 +36,22 @@ function versionInHead(bytes: ArrayBuffer): string | undefined {
   }
 }
 
+/** Throws, with the user's text, unless the bytes are what the server stated (their size and SHA-256). */
+export async function checkStatement(
+  bytes: ArrayBuffer,
+  statement: FileStatement | undefined,
+): Promise<void> {
+  if (!statement) throw new Error(PackageFaults.unstated);
+  if (bytes.byteLength !== statement.size) throw new Error(PackageFaults.size);
+  if ((await sha256Base64(bytes)) !== statement.sha256) throw new Error(PackageFaults.checksum);
+}
+
 /** The version of a package whose bytes are what the server stated; throws, with the user's text, otherwise. */
 export async function verifiedPackageVersion(
   bytes: ArrayBuffer,
   statement: FileStatement | undefined,
 ): Promise<string> {
-  if (!statement) throw new Error(PackageFaults.unstated);
-  if (bytes.byteLength !== statement.size) throw new Error(PackageFaults.size);
-  if ((await sha256Base64(bytes)) !== statement.sha256) throw new Error(PackageFaults.checksum);
+  await checkStatement(bytes, statement);
   const version = versionInHead(bytes);
   if (!version) throw new Error(PackageFaults.notPackage);
   return version;
