@@ -9,6 +9,7 @@ import type { Logger, NetworkType, PushMessage, PushService, StorageService, Sys
 import { createWebPush } from '../web/push';
 import { createWebStorage } from '../web/storage';
 import { createWebSystem } from '../web/system';
+import { createReachability } from '../web/reachability';
 import { pluginEvents, preferencesStandIn, secureStorageStandIn } from '../../testing/capacitorStandIns';
 import { createNativePush } from './push';
 import { createNativeStorage } from './storage';
@@ -248,7 +249,7 @@ function webNetwork(): NetworkHarness {
   });
   vi.stubGlobal('document', { addEventListener: () => undefined, visibilityState: 'visible' });
   return {
-    system: createWebSystem(),
+    system: createWebSystem(createReachability({ probe: async () => true })),
     change(line) {
       const wasOnline = nav.onLine;
       nav.onLine = line !== 'none';
