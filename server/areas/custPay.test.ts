@@ -36,7 +36,11 @@ describe('bills', () => {
     expect(
       (await post('SelectFinPayList', { payState: 3 })).data.map((bill: { id: string }) => bill.id),
     ).toEqual(['B1003']);
-    expect((await post('QueryWaitPayCount')).data).toBe(2);
+    // The "待完成" tab and the count take every bill that still waits: new, waiting and part-paid.
+    expect(
+      (await post('SelectFinPayList', { payState: 2 })).data.map((bill: { id: string }) => bill.id),
+    ).toEqual(['B1005', 'B1002', 'B1001']);
+    expect((await post('QueryWaitPayCount')).data).toBe(3);
     const detail = (await post('SelectFinPayDetail', { id: 'B1001' })).data;
     expect([detail.payAmt, detail.detailList.length, detail.detailList[6]]).toEqual([
       29130.5,
@@ -68,7 +72,7 @@ describe('a card deduction', () => {
       '贰万玖仟壹佰叁拾元伍角',
       '/content/seal-hangzhou.svg',
     ]);
-    expect((await post('QueryWaitPayCount')).data).toBe(1);
+    expect((await post('QueryWaitPayCount')).data).toBe(2);
   });
 
   it('answers a repeated request with its first answer and deducts once', async () => {
@@ -95,7 +99,7 @@ describe('a card deduction', () => {
     ['a card of the other company', deduction({ bankCardId: 'K3' }), PayText.cardUnusable],
     ['the wrong card type', deduction({ bankCardType: 2 }), PayText.cardUnusable],
     ['a paid bill', deduction({ id: 'B1003' }), PayText.notPayable],
-    ['a split bill without a card part', deduction({ id: 'B1002' }), PayText.notPayable],
+    ['a split bill without a card part', deduction({ id: 'B1002' }), PayText.splitBill],
   ])('refuses %s', async (_what, body, message) => {
     const { server, post } = await signedIn();
     expect(await post('ContractAppliesPay', body)).toMatchObject({ code: 5002, message });
@@ -150,10 +154,12 @@ describe('signing a card', () => {
     expect([banks.message, banks.data.length]).toEqual(['杭州尼多拉装饰工程有限公司', 22]);
     const { applyId, formData } = (await post('ContractAppliesSignApply', apply())).data;
     expect(formData).not.toContain('33010619900101123X');
+    expect(formData).not.toContain(applyId);
+    const ticket = new URLSearchParams(formData).get('ticket');
     expect((await post('SelectContractAppliesSignResult', { id: applyId })).data).toBe(3);
-    expect((await server.post('/bank-standin/answer', { signId: applyId, agree: true })).status).toBe(200);
+    expect((await server.post('/bank-standin/answer', { ticket, agree: true })).status).toBe(200);
     expect((await post('SelectContractAppliesSignResult', { id: applyId })).data).toBe(1);
-    expect((await server.post('/bank-standin/answer', { signId: applyId, agree: false })).status).toBe(404);
+    expect((await server.post('/bank-standin/answer', { ticket, agree: false })).status).toBe(404);
     const cards = (await post('SelectContractAppliesSignList', { id: 'B1001' })).data;
     expect(cards.map((card: { bankName: string }) => card.bankName)).toEqual([
       '中国工商银行',
