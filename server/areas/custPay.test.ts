@@ -1,11 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { DemoPhones } from '../fixtures/accounts.ts';
-import { amountInWords } from '../payments.ts';
+import {
+  amountInWords,
+  DEDUCTION_TIMED_OUT,
+  DEDUCTION_TIMEOUT_MS,
+  LAUNCH_HOLD_MS,
+  REFUNDED,
+} from '../payments.ts';
 import { testServer } from '../testing.ts';
 import { PayText } from './custPay.ts';
+import { BANK_NOTIFY_PATH, BANK_SIGNATURE_HEADER } from './custPay/signing.ts';
 
 async function signedIn(phone: string = DemoPhones.known) {
-  const server = testServer({ testMode: true, review: { phone: '13800000000', code: '246810' } });
+  // Sessions outlast the half hour some of these tests move the clock by.
+  const server = testServer({
+    testMode: true,
+    review: { phone: '13800000000', code: '246810' },
+    accessTokenTtlSeconds: 24 * 3600,
+  });
   const { token } = await server.signIn(phone);
   const post = async (path: string, body?: unknown) =>
     (await server.post(`/api/CustPay/${path}`, body, token)).json;
@@ -208,5 +220,185 @@ describe('part-payments', () => {
     await server.post('/__test__/payments/pre-order', { id: 'PO2', payState: 3 });
     expect((await post('PreOrder', { id: 'PO2', payType: 1 })).message).toBe(PayText.preOrderNotPayable);
     expect((await post('CancelPayOrder', { id: 'B1002' })).message).toBe(PayText.cannotCancel);
+  });
+});
+
+describe('one payment of a bill at a time', () => {
+  const split = (id: string, payType = 1, isChangePayType = false) => ({ id, payType, isChangePayType });
+  type Post = (path: string, body?: unknown) => Promise<Loose>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  type Loose = any;
+
+  it.each<[string, (post: Post) => Promise<unknown>, string, unknown, string]>([
+    [
+      'a split while a deduction is open',
+      (post) => post('ContractAppliesPay', deduction()),
+      'GetPreOrderList',
+      split('B1001'),
+      PayText.deducting,
+    ],
+    [
+      'another part launched while one is in WeChat',
+      (post) => post('PreOrder', { id: 'PO2', payType: 1 }),
+      'PreOrder',
+      { id: 'PO3', payType: 1 },
+      PayText.paymentOpen,
+    ],
+    [
+      'a new split while a part is in WeChat',
+      (post) => post('PreOrder', { id: 'PO2', payType: 1 }),
+      'GetPreOrderList',
+      split('B1002', 2, true),
+      PayText.paymentOpen,
+    ],
+    [
+      'a deduction while a part is in WeChat',
+      (post) => post('PreOrder', { id: 'PO2', payType: 1 }),
+      'ContractAppliesPay',
+      deduction({ id: 'B1002', idempotencyKey: 'key-9' }),
+      PayText.paymentOpen,
+    ],
+  ])('refuses %s', async (_what, first, path, body, message) => {
+    const { post } = await signedIn();
+    expect((await first(post)).code).toBe(0);
+    expect(await post(path, body)).toMatchObject({ code: 5002, message });
+  });
+
+  it('lets the part in WeChat launch again, and the others once the channel has closed it', async () => {
+    const { server, post } = await signedIn();
+    const launch = await post('PreOrder', { id: 'PO2', payType: 1 });
+    expect(await post('PreOrder', { id: 'PO2', payType: 1 })).toEqual(launch);
+    server.clock.advance(LAUNCH_HOLD_MS);
+    expect((await post('PreOrder', { id: 'PO3', payType: 1 })).code).toBe(0);
+  });
+
+  it('never splits an open deduction into parts, so the bill is collected once', async () => {
+    const { server, post, get } = await signedIn();
+    expect((await post('ContractAppliesPay', deduction())).code).toBe(0);
+    expect((await post('GetPreOrderList', split('B1001'))).code).toBe(5002);
+    server.clock.advance(3000);
+    expect((await get('GetPayResult/B1001')).data.payState).toBe(3);
+    // Paid: nothing to split any more, and no part of 0 yuan to launch.
+    expect((await post('GetPreOrderList', split('B1001'))).data).toEqual([]);
+    expect((await post('GetPreOrderList', split('B1003', 1, true))).data).toEqual([]);
+    const bill = server.app.demo.store.payments.bills.find((entry) => entry.id === 'B1001')!;
+    expect([bill.paidCents, bill.onlineCents, bill.state]).toEqual([2_913_050, 2_913_050, 3]);
+  });
+
+  it('refunds a part that WeChat reports paid after it was given up, and counts it for nothing', async () => {
+    const { server, post, get } = await signedIn();
+    await post('PreOrder', { id: 'PO2', payType: 1 });
+    expect((await post('CancelPayOrder', { id: 'B1002' })).code).toBe(0);
+    await server.post('/__test__/payments/pre-order', { id: 'PO2', payState: 3 });
+    const bill = (await post('SelectFinPayDetail', { id: 'B1002' })).data;
+    expect([bill.paidAmt, bill.onlinePayAmt, bill.state]).toEqual([5000, 0, 4]);
+    expect((await get('GetPayResult/PO2')).data.payState).toBe(99);
+    expect((await server.get('/__test__/payments/refunds')).json.data).toEqual([
+      { id: expect.stringMatching(/^RF/), billId: 'B1002', sourceId: 'PO2', amount: 4800.3 },
+    ]);
+  });
+
+  it('refunds a deduction that settles on a bill paid meanwhile, and never answers it paid', async () => {
+    const { server, post, get } = await signedIn();
+    await post('ContractAppliesPay', deduction());
+    // The firm writes the bill off as paid offline while the bank is still deciding.
+    const bill = server.app.demo.store.payments.bills.find((entry) => entry.id === 'B1001')!;
+    Object.assign(bill, { state: 3, paidCents: 2_913_050, offlineCents: 2_913_050 });
+    server.clock.advance(3000);
+    expect((await get('GetPayResult/B1001')).data).toMatchObject({ payState: 99, describe: REFUNDED });
+    expect([bill.paidCents, bill.onlineCents]).toEqual([2_913_050, 0]);
+    expect(server.app.demo.store.payments.refunds).toMatchObject([{ billId: 'B1001', cents: 2_913_050 }]);
+  });
+
+  it('calls off a deduction the bank never answers, and the bill can be paid again', async () => {
+    const { server, post, get } = await signedIn();
+    await server.post('/__test__/payments/deduction', { outcome: 'pending' });
+    await post('ContractAppliesPay', deduction());
+    server.clock.advance(DEDUCTION_TIMEOUT_MS - 1);
+    expect((await get('GetPayResult/B1001')).data.payState).toBe(4);
+    server.clock.advance(1);
+    expect((await get('GetPayResult/B1001')).data).toMatchObject({
+      payState: 99,
+      describe: DEDUCTION_TIMED_OUT,
+    });
+    expect((await post('SelectFinPayDetail', { id: 'B1001' })).data.state).toBe(2);
+    expect((await post('GetPreOrderList', split('B1001'))).code).toBe(0);
+  });
+});
+
+describe('ids and look-ups', () => {
+  it('gives new parts ids no seeded part has, so a fresh bill is paid and shown as itself', async () => {
+    const { server, post, get } = await signedIn();
+    const parts = (await post('GetPreOrderList', { id: 'B1001', payType: 1, isChangePayType: false })).data;
+    const ids = parts.map((order: { id: string }) => order.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.filter((id: string) => /^PO[123]$/.test(id))).toEqual([]);
+    expect((await post('PreOrder', { id: ids[0], payType: 1 })).code).toBe(0);
+    await server.post('/__test__/payments/pre-order', { id: ids[0], payState: 3 });
+    expect((await get(`GetPayResult/${ids[0]}`)).data).toMatchObject({ payState: 3, amount: 4855.08 });
+    expect((await get('GetPayResult/PO2')).data.payState).toBe(2);
+  });
+
+  it("answers another customer's parts, results and cards as unknown", async () => {
+    const { post, get } = await signedIn(DemoPhones.newWithContracts);
+    expect((await post('PreOrder', { id: 'PO2', payType: 1 })).message).toBe(PayText.noPreOrder);
+    expect((await get('GetPayResult/PO2')).message).toBe(PayText.noBill);
+    expect((await get('GetPayResult/B1001')).message).toBe(PayText.noBill);
+    expect((await post('ContractAppliesSignCancel', { id: 'K1' })).message).toBe(PayText.noCard);
+  });
+});
+
+describe('the bank confirms a signing', () => {
+  async function applied() {
+    const signed = await signedIn();
+    const { applyId, formData } = (
+      await signed.post('ContractAppliesSignApply', {
+        userName: '陈静',
+        userPhone: '',
+        idCard: '33010619900101123X',
+        cardType: 1,
+        bankCode: 'ABC',
+        id: 'B1001',
+      })
+    ).data;
+    return { ...signed, applyId, ticket: new URLSearchParams(formData).get('ticket') };
+  }
+  const notice = (applyId: string) => ({ applyId, result: 1, accountLastNum: '4321' });
+
+  it.each([
+    ['no signature', {}],
+    ['a signature of its own', { [BANK_SIGNATURE_HEADER]: 'f'.repeat(64) }],
+  ])('not from an unsigned call (%s)', async (_what, headers) => {
+    const { server, post, applyId } = await applied();
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: BANK_NOTIFY_PATH,
+      headers,
+      payload: notice(applyId),
+    });
+    expect(answer.statusCode).toBe(403);
+    expect((await post('SelectContractAppliesSignResult', { id: applyId })).data).toBe(3);
+  });
+
+  it('not from the application id that travels through the app', async () => {
+    const { server, post, applyId } = await applied();
+    expect((await server.post('/bank-standin/answer', { ticket: applyId, agree: true })).status).toBe(404);
+    expect((await post('SelectContractAppliesSignResult', { id: applyId })).data).toBe(3);
+  });
+
+  it('gives the signed card a new id to the applicant only, and its unbinding removes that card', async () => {
+    const { server, post, ticket } = await applied();
+    await server.post('/bank-standin/answer', { ticket, agree: true });
+    const cards = (await post('SelectContractAppliesSignList', { id: 'B1001' })).data;
+    const card = cards.find((entry: { bankName: string }) => entry.bankName === '中国农业银行');
+    expect(card.bankCardId).not.toMatch(/^K[123]$/);
+    const other = await server.signIn(DemoPhones.newWithContracts);
+    expect(
+      (await server.post('/api/CustPay/SelectMyBankList', { id: DemoPhones.newWithContracts }, other.token))
+        .json.data,
+    ).toEqual([]);
+    expect((await post('ContractAppliesSignCancel', { id: card.bankCardId })).code).toBe(0);
+    const left = (await post('SelectMyBankList', { id: DemoPhones.known })).data;
+    expect(left.map((entry: { id: string }) => entry.id)).toEqual(['K1', 'K2', 'K3']);
   });
 });
