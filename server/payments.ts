@@ -11,6 +11,7 @@ import {
   type DemoCompany,
   type DemoDeduction,
   type DemoPreOrder,
+  type DemoRefund,
 } from './fixtures/payments.ts';
 
 /** How long WeChat or Alipay keeps a launched order payable; the bill takes no other payment meanwhile. */
@@ -37,7 +38,11 @@ export interface PayRules {
   deductionTimeoutMs: number;
   /** The pay result a deduction answers (`ReceiptAndPayStateEnum`). */
   resultOf(deduction: DemoDeduction): number;
+  /** The payment of the bill under way, which keeps any other from starting. */
+  openPayment(store: DemoStore, bill: DemoBill, now: number, except?: string): OpenPayment | undefined;
 }
+
+export type OpenPayment = 'deduction' | 'part';
 
 /** Random, so that a new record can never take a seeded id or another record's. */
 export const randomId = (prefix: string): string => `${prefix}${randomBytes(8).toString('hex')}`;
@@ -94,7 +99,7 @@ export function openPayment(
   bill: DemoBill,
   now: number,
   except = '',
-): 'deduction' | 'part' | undefined {
+): OpenPayment | undefined {
   if (openDeduction(store, bill.id)) return 'deduction';
   const busy = bill.preOrders.some(
     (order) =>
@@ -117,10 +122,10 @@ export function creditUpToDue(
 ): number {
   const owed = bill.state === BillState.Paid ? 0 : Math.max(0, billDue(bill));
   const collected = Math.min(cents, owed);
-  const refund = cents - collected;
-  if (refund > 0) refundWhole(store, bill.id, refund, sourceId, now);
+  const rest = cents - collected;
+  if (rest > 0) refund(store, bill.id, rest, sourceId, now, 'overpaid');
   addCollected(bill, collected, now, method);
-  return refund;
+  return rest;
 }
 
 /** Adds collected money to the bill; the bill is paid once nothing is due. */
@@ -148,11 +153,19 @@ export const SOUND_PAY_RULES: PayRules = {
   credit: creditUpToDue,
   deductionTimeoutMs: DEDUCTION_TIMEOUT_MS,
   resultOf: deductionResult,
+  openPayment,
 };
 
-/** Money that came in for what the bill no longer owes at all (a part paid twice, a part replaced). */
-export function refundWhole(store: DemoStore, billId: string, cents: number, sourceId: string, now: number) {
-  store.payments.refunds.push({ id: randomId('RF'), billId, sourceId, cents, at: now });
+/** Money that came in for what the bill no longer owes; `closed`: for an order the channel had closed. */
+export function refund(
+  store: DemoStore,
+  billId: string,
+  cents: number,
+  sourceId: string,
+  now: number,
+  reason: DemoRefund['reason'],
+) {
+  store.payments.refunds.push({ id: randomId('RF'), billId, sourceId, cents, at: now, reason });
 }
 
 /** Lets the bank answer every deduction whose time has come; one left unanswered too long is called off. */

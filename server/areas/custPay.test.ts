@@ -225,11 +225,9 @@ describe('part-payments', () => {
 
 describe('one payment of a bill at a time', () => {
   const split = (id: string, payType = 1, isChangePayType = false) => ({ id, payType, isChangePayType });
-  type Post = (path: string, body?: unknown) => Promise<Loose>;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  type Loose = any;
+  type Post = (path: string, body?: unknown) => Promise<{ code: number }>;
 
-  it.each<[string, (post: Post) => Promise<unknown>, string, unknown, string]>([
+  it.each<[string, (post: Post) => Promise<{ code: number }>, string, unknown, string]>([
     [
       'a split while a deduction is open',
       (post) => post('ContractAppliesPay', deduction()),
@@ -294,7 +292,13 @@ describe('one payment of a bill at a time', () => {
     expect([bill.paidAmt, bill.onlinePayAmt, bill.state]).toEqual([5000, 0, 4]);
     expect((await get('GetPayResult/PO2')).data.payState).toBe(99);
     expect((await server.get('/__test__/payments/refunds')).json.data).toEqual([
-      { id: expect.stringMatching(/^RF/), billId: 'B1002', sourceId: 'PO2', amount: 4800.3 },
+      {
+        id: expect.stringMatching(/^RF/),
+        billId: 'B1002',
+        sourceId: 'PO2',
+        amount: 4800.3,
+        reason: 'closed',
+      },
     ]);
   });
 
@@ -307,7 +311,9 @@ describe('one payment of a bill at a time', () => {
     server.clock.advance(3000);
     expect((await get('GetPayResult/B1001')).data).toMatchObject({ payState: 99, describe: REFUNDED });
     expect([bill.paidCents, bill.onlineCents]).toEqual([2_913_050, 0]);
-    expect(server.app.demo.store.payments.refunds).toMatchObject([{ billId: 'B1001', cents: 2_913_050 }]);
+    expect(server.app.demo.store.payments.refunds).toMatchObject([
+      { billId: 'B1001', cents: 2_913_050, reason: 'overpaid' },
+    ]);
   });
 
   it('calls off a deduction the bank never answers, and the bill can be paid again', async () => {

@@ -30,6 +30,7 @@ export const custPayArea: Area = (app, context, options) => {
           billId: refund.billId,
           sourceId: refund.sourceId,
           amount: yuan(refund.cents),
+          reason: refund.reason,
         })),
       ),
   });

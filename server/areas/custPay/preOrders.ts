@@ -3,7 +3,7 @@
 import { fail, ok, ResultCode } from '../../envelope.ts';
 import type { DemoUser } from '../../fixtures/accounts.ts';
 import { BillState, Channel, PayMethod, type DemoBill, type DemoPreOrder } from '../../fixtures/payments.ts';
-import { billDue, isWaiting, refundWhole, yuan } from '../../payments.ts';
+import { billDue, isWaiting, refund, yuan } from '../../payments.ts';
 import { testControl } from '../../testMode/testControl.ts';
 import { Field } from '../../validate.ts';
 import { QUICK_LIMITS } from './bills.ts';
@@ -16,6 +16,8 @@ const CHANNEL_REPORTS = [BillState.WaitPay, BillState.Paid, BillState.InPay, Bil
 const isWaitingOnline = (order: DemoPreOrder) =>
   order.payMethod === PayMethod.Online && order.payState === BillState.WaitPay;
 const isQuickChannel = (channel: number) => channel === Channel.WeChat || channel === Channel.AliPay;
+const isQuickPart = (order: DemoPreOrder) =>
+  order.payMethod === PayMethod.Online && isQuickChannel(order.onlinePayType);
 
 function preOrderView(order: DemoPreOrder) {
   return {
@@ -97,8 +99,7 @@ export function preOrderEndpoints(kit: PayKit): void {
       if (!found) return fail(ResultCode.Refused, PayText.noPreOrder);
       const { bill, order } = found;
       const payable = order.payState === BillState.WaitPay || order.payState === BillState.InPay;
-      if (order.payMethod !== PayMethod.Online || !isQuickChannel(order.onlinePayType) || !payable)
-        return fail(ResultCode.Refused, PayText.preOrderNotPayable);
+      if (!isQuickPart(order) || !payable) return fail(ResultCode.Refused, PayText.preOrderNotPayable);
       const locked = kit.lockRefusal(bill, order.id);
       if (locked)
         return fail(ResultCode.Refused, locked === PayText.notPayable ? PayText.preOrderNotPayable : locked);
@@ -133,8 +134,11 @@ export function preOrderEndpoints(kit: PayKit): void {
     handle(input) {
       const id = String(input.id);
       const bill = payments().bills.find((entry) =>
-        [...entry.preOrders, ...entry.retiredPreOrders].some((order) => order.id === id),
+        [...entry.preOrders, ...entry.retiredPreOrders].some(
+          (order) => order.id === id && isQuickPart(order),
+        ),
       );
+      // Only WeChat and Alipay report here; a card part ends with its deduction.
       if (!bill) return fail(ResultCode.Refused, PayText.noPreOrder);
       reportPart(bill, id, Number(input.payState));
       return ok(null);
@@ -150,10 +154,11 @@ export function preOrderEndpoints(kit: PayKit): void {
     const paid = payState === BillState.Paid;
     // Paid twice, or paid after it was replaced: the bill does not owe it.
     if (paid && (!current || order.payState === BillState.Paid)) {
-      refundWhole(kit.context.store, bill.id, order.cents, order.id, now);
+      refund(kit.context.store, bill.id, order.cents, order.id, now, 'closed');
       return;
     }
-    if (!current) return;
+    // A channel never takes a payment back; only a part not yet paid changes state.
+    if (!current || order.payState === BillState.Paid) return;
     order.payState = payState;
     if (!paid) return;
     const refunded = kit.rules.credit(kit.context.store, bill, order.cents, order.id, now, '线上支付');

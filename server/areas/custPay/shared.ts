@@ -7,7 +7,7 @@ import { userEndpoint, type Caller, type Input } from '../../endpoint.ts';
 import type { Envelope } from '../../envelope.ts';
 import type { DemoUser } from '../../fixtures/accounts.ts';
 import type { DemoBill } from '../../fixtures/payments.ts';
-import { isWaiting, openPayment, settleDeductions, SOUND_PAY_RULES, type PayRules } from '../../payments.ts';
+import { isWaiting, settleDeductions, SOUND_PAY_RULES, type PayRules } from '../../payments.ts';
 import { Field, type Shape } from '../../validate.ts';
 
 export const PayText = {
@@ -70,7 +70,7 @@ export function payKit(app: FastifyInstance, context: ServerContext, options: Ar
     billOf: (user, id) => billsOf(user).find((bill) => bill.id === String(id)),
     lockRefusal(bill, except = '') {
       if (!isWaiting(bill)) return PayText.notPayable;
-      const open = openPayment(context.store, bill, now(), except);
+      const open = rules.openPayment(context.store, bill, now(), except);
       return open === 'deduction' ? PayText.deducting : open ? PayText.paymentOpen : '';
     },
     endpoint: (path, shape, handle) =>
