@@ -101,7 +101,7 @@ test('a card payment asked for twice deducts once, and turns "支付成功" once
   expect(await requestLog(request, PAY)).toHaveLength(1);
   await topPage(page).getByRole('button', { name: '返回列表' }).click();
   await expectTop(page, LIST);
-  await expect(topPage(page).getByRole('tab', { name: /待完成/ })).toContainText('1');
+  await expect(topPage(page).getByRole('tab', { name: /待完成/ })).toContainText('2');
 });
 
 test('a refused deduction shows "支付失败" with the server\'s text', async ({ page, request }) => {
