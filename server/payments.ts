@@ -25,15 +25,6 @@ export const REFUNDED = '该账单已无待付金额，本次款项将原路退�
 export interface PayRules {
   /** A new record's id. */
   newId(prefix: string): string;
-  /** Credits money that came in for the bill; answers the cents that went to a refund. */
-  credit(
-    store: DemoStore,
-    bill: DemoBill,
-    cents: number,
-    sourceId: string,
-    now: number,
-    method: string,
-  ): number;
   /** How long the bank may leave a deduction unanswered. */
   deductionTimeoutMs: number;
   /** The pay result a deduction answers (`ReceiptAndPayStateEnum`). */
@@ -150,7 +141,6 @@ export function deductionResult(deduction: DemoDeduction): number {
 
 export const SOUND_PAY_RULES: PayRules = {
   newId: randomId,
-  credit: creditUpToDue,
   deductionTimeoutMs: DEDUCTION_TIMEOUT_MS,
   resultOf: deductionResult,
   openPayment,
@@ -172,32 +162,26 @@ export function refund(
 export function settleDeductions(store: DemoStore, now: number, rules: PayRules): void {
   for (const deduction of store.payments.deductions) {
     if (deduction.settled) continue;
-    const timedOut = now >= deduction.startedAt + rules.deductionTimeoutMs;
-    if (!timedOut && (deduction.settlesAt === null || now < deduction.settlesAt)) continue;
-    if (timedOut && (deduction.settlesAt === null || now < deduction.settlesAt)) {
+    const answered = deduction.settlesAt !== null && now >= deduction.settlesAt;
+    if (!answered && now < deduction.startedAt + rules.deductionTimeoutMs) continue;
+    if (!answered) {
       deduction.outcome = 'failed';
       deduction.message = DEDUCTION_TIMED_OUT;
     }
     deduction.settled = true;
     const bill = store.payments.bills.find((entry) => entry.id === deduction.billId);
-    if (bill) settleInto(store, bill, deduction, now, rules);
+    if (bill) settleInto(store, bill, deduction, now);
   }
 }
 
-function settleInto(
-  store: DemoStore,
-  bill: DemoBill,
-  deduction: DemoDeduction,
-  now: number,
-  rules: PayRules,
-) {
+function settleInto(store: DemoStore, bill: DemoBill, deduction: DemoDeduction, now: number) {
   const part = bill.preOrders.find((order) => order.id === deduction.preOrderId);
   const paid = deduction.outcome === 'paid';
   if (part) part.payState = paid ? BillState.Paid : BillState.WaitPay;
   else if (!paid && bill.state === BillState.InPay && bill.paidCents === 0)
     bill.state = deduction.stateBefore;
   if (!paid) return;
-  const refunded = rules.credit(store, bill, deduction.cents, deduction.id, now, '银行卡代扣');
+  const refunded = creditUpToDue(store, bill, deduction.cents, deduction.id, now, '银行卡代扣');
   deduction.refunded = refunded === deduction.cents;
   if (!deduction.refunded) return;
   deduction.message = REFUNDED;

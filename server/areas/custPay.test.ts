@@ -332,6 +332,21 @@ describe('one payment of a bill at a time', () => {
   });
 });
 
+describe("the channels' reports", () => {
+  it('take only WeChat and Alipay parts, and never take a paid part back', async () => {
+    const { server, post } = await signedIn();
+    const report = async (id: string, payState: number) =>
+      (await server.post('/__test__/payments/pre-order', { id, payState })).json.code;
+    const card = (await post('GetPreOrderList', { id: 'B1001', payType: 3, isChangePayType: false })).data[0];
+    expect([await report(card.id, 3), await report('PO1', 3)]).toEqual([5002, 5002]);
+    expect(await report('PO2', 3)).toBe(0);
+    expect(await report('PO2', 2)).toBe(0);
+    const parts = (await post('GetPreOrderList', { id: 'B1002', payType: 0 })).data;
+    expect(parts.map((order: { payState: number }) => order.payState)).toEqual([3, 3, 2]);
+    expect((await post('SelectFinPayDetail', { id: 'B1002' })).data.paidAmt).toBe(9800.3);
+  });
+});
+
 describe('ids and look-ups', () => {
   it('gives new parts ids no seeded part has, so a fresh bill is paid and shown as itself', async () => {
     const { server, post, get } = await signedIn();

@@ -6,7 +6,7 @@
 import fc from 'fast-check';
 import type { ServerOptions } from '../app.ts';
 import { DemoPhones } from '../fixtures/accounts.ts';
-import { BillState, Channel, type DemoBill } from '../fixtures/payments.ts';
+import { BillState, CardType, Channel, type DemoBill } from '../fixtures/payments.ts';
 import type { DemoStore } from '../fixtures/store.ts';
 import { billTotal, DEDUCTION_TIMEOUT_MS, LAUNCH_HOLD_MS } from '../payments.ts';
 import { testServer, type TestServer } from '../testing.ts';
@@ -245,7 +245,7 @@ export class MoneyWorld {
     await this.post(tab, 'ContractAppliesPay', {
       id: BILLS[bill],
       bankCardId: card.bankCardId,
-      bankCardType: card.isCredit ? 2 : 1,
+      bankCardType: card.isCredit ? CardType.Credit : CardType.Debit,
       phoneNo: DemoPhones.known,
       idempotencyKey: this.keys[tab],
     });
@@ -283,7 +283,7 @@ export class MoneyWorld {
       userName: '陈静',
       userPhone: '',
       idCard: '33010619900101123X',
-      cardType: credit ? 2 : 1,
+      cardType: credit ? CardType.Credit : CardType.Debit,
       bankCode: 'ICBC',
       id: BILLS[bill],
     });

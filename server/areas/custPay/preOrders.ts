@@ -3,7 +3,7 @@
 import { fail, ok, ResultCode } from '../../envelope.ts';
 import type { DemoUser } from '../../fixtures/accounts.ts';
 import { BillState, Channel, PayMethod, type DemoBill, type DemoPreOrder } from '../../fixtures/payments.ts';
-import { billDue, isWaiting, refund, yuan } from '../../payments.ts';
+import { billDue, creditUpToDue, isWaiting, refund, yuan } from '../../payments.ts';
 import { testControl } from '../../testMode/testControl.ts';
 import { Field } from '../../validate.ts';
 import { QUICK_LIMITS } from './bills.ts';
@@ -161,7 +161,7 @@ export function preOrderEndpoints(kit: PayKit): void {
     if (!current || order.payState === BillState.Paid) return;
     order.payState = payState;
     if (!paid) return;
-    const refunded = kit.rules.credit(kit.context.store, bill, order.cents, order.id, now, '线上支付');
+    const refunded = creditUpToDue(kit.context.store, bill, order.cents, order.id, now, '线上支付');
     if (refunded === order.cents) order.payState = BillState.InInvalid;
   }
 }
