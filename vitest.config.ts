@@ -9,5 +9,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // A bound, not a measure: the fuzz and model runs over every route take seconds on a loaded machine
+    // (a second CI run beside this one), and no test waits on real time for its result.
+    testTimeout: 30_000,
   },
 });
