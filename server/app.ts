@@ -25,6 +25,13 @@ import { siteEvaluateArea } from './areas/siteEvaluate.ts';
 import { userArea } from './areas/user.ts';
 import { warrantyArea } from './areas/warranty.ts';
 import { createAdjustableClock, systemClock, type Clock } from './clock.ts';
+import {
+  capConnectionsPerAddress,
+  DEFAULT_CONNECTION_LIMITS,
+  httpServerOptions,
+  TEST_MODE_CONNECTIONS_PER_ADDRESS,
+  type ConnectionLimits,
+} from './connections.ts';
 import { createContext, type ServerContext } from './context.ts';
 import { policyOrigins, secureAppDocument } from './contentSecurityPolicy.ts';
 import { sendBadRequest } from './endpoint.ts';
@@ -60,6 +67,8 @@ export interface ServerOptions {
   mediaBaseUrl?: string;
   /** Requests per client address and minute; generous in test mode by default. */
   rateLimit?: number;
+  /** Time limits of a connection and connections per address; the rest stay as they are by default. */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface DemoServer extends FastifyInstance {
@@ -116,7 +125,20 @@ function acceptJsonBodies(app: FastifyInstance): void {
 
 export function buildServer(options: ServerOptions = {}): DemoServer {
   // Far above the largest body the app sends (an evaluation with long suggestions); larger answers 413.
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const connections: ConnectionLimits = {
+    ...DEFAULT_CONNECTION_LIMITS,
+    ...(options.testMode ? { perAddress: TEST_MODE_CONNECTIONS_PER_ADDRESS } : {}),
+    ...options.connections,
+  };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    connectionTimeout: connections.idleMs,
+    keepAliveTimeout: connections.keepAliveMs,
+    requestTimeout: connections.requestMs,
+    http: httpServerOptions(connections),
+  });
+  capConnectionsPerAddress(app.server, connections.perAddress);
   const clock = options.clock ?? (options.testMode ? createAdjustableClock() : systemClock);
   const context = createContext({
     clock,

@@ -14,6 +14,8 @@ export type Input = Record<string, unknown>;
 
 export interface Caller {
   user: DemoUser;
+  /** The connection's address, for the limits that hold over all accounts of one client. */
+  address: string;
 }
 
 /** Who calls an open endpoint: only the connection's address is known (forwarded-for headers are not trusted). */
@@ -107,6 +109,6 @@ export function userEndpoint(
     if (blockedForReview && user.phoneNumber === context.review.phone) {
       return { refusal: fail(ResultCode.Refused, REVIEW_REFUSAL) };
     }
-    return { caller: { user } };
+    return { caller: { user, address: request.ip } };
   });
 }

@@ -1,6 +1,7 @@
 // Settings of the demo back end, read from the process environment. The review account's defaults
 // match the app's own build-time defaults, so a default app build can sign in with it.
 import type { AddressInfo } from 'node:net';
+import { DEFAULT_REVIEW_BLOCKED } from '../src/core/reviewBlocked.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -15,6 +16,8 @@ export interface ServerSettings {
   reviewBlocked: string[];
   /** Requests per client address and minute (`NIDORA_RATE_LIMIT`); unset: the server's default. */
   rateLimit?: number;
+  /** Connections one address may hold open (`NIDORA_CONNECTIONS_PER_ADDRESS`); unset: the default. */
+  connectionsPerAddress?: number;
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 1800;
@@ -40,11 +43,7 @@ function list(env: Env, name: string, fallback: string[]): string[] {
 
 /** Fragments of the endpoints the review account may not call; the same setting and default as the app's. */
 export function reviewBlockedFragments(env: Env = process.env): string[] {
-  return list(env, 'NIDORA_REVIEW_BLOCKED', [
-    'User/CancelAccount',
-    'CustPay/PreOrder',
-    'CustPay/ContractAppliesPay',
-  ]);
+  return list(env, 'NIDORA_REVIEW_BLOCKED', [...DEFAULT_REVIEW_BLOCKED]);
 }
 
 /** The review account alone, for code that must not depend on the rest of the environment. */
@@ -99,5 +98,6 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     reviewCode: review.code,
     reviewBlocked: reviewBlockedFragments(env),
     rateLimit: positiveInteger(env, 'NIDORA_RATE_LIMIT', 0) || undefined,
+    connectionsPerAddress: positiveInteger(env, 'NIDORA_CONNECTIONS_PER_ADDRESS', 0) || undefined,
   };
 }
