@@ -15,7 +15,7 @@ import { feedbackArea } from './areas/feedback.ts';
 import { rectificationArea } from './areas/rectification.ts';
 import { complaintArea } from './areas/complaint.ts';
 import { generalArea } from './areas/general.ts';
-import { mediaArea } from './areas/media.ts';
+import { DEFAULT_UPLOADS_IN_FLIGHT, mediaArea, type UploadsInFlight } from './areas/media.ts';
 import { panoramaArea } from './areas/panorama.ts';
 import { newHomePanelsArea } from './areas/newHomePanels.ts';
 import { pushArea } from './areas/push.ts';
@@ -37,7 +37,7 @@ import { policyOrigins, secureAppDocument } from './contentSecurityPolicy.ts';
 import { sendBadRequest } from './endpoint.ts';
 import { serveFiles } from './files.ts';
 import type { VersionRecord } from './fixtures/version.ts';
-import { objectStoreArea } from './media/objectStore.ts';
+import { DEFAULT_UPLOAD_QUOTA, objectStoreArea, type UploadQuota } from './media/objectStore.ts';
 import {
   DEFAULT_RATE_LIMIT,
   limitRequests,
@@ -69,6 +69,8 @@ export interface ServerOptions {
   rateLimit?: number;
   /** Time limits of a connection and connections per address; the rest stay as they are by default. */
   connections?: Partial<ConnectionLimits>;
+  /** What each user's and all uploads may hold, and how many are received at once. */
+  uploads?: { quota?: Partial<UploadQuota>; inFlight?: Partial<UploadsInFlight> };
 }
 
 export interface DemoServer extends FastifyInstance {
@@ -147,12 +149,14 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
     review: options.review ?? reviewAccount(),
     version: options.version,
     generateCode: options.generateCode,
+    uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...options.uploads?.quota },
   });
   const areaOptions: AreaOptions = {
     testMode: options.testMode ?? false,
     simulatedCarrier: options.simulatedCarrier ?? false,
     // Read as answers are made: the server's own port may be chosen only when it listens.
     mediaBaseUrl: () => options.mediaBaseUrl ?? mediaBaseUrl(process.env, app.server.address()),
+    uploadsInFlight: { ...DEFAULT_UPLOADS_IN_FLIGHT, ...options.uploads?.inFlight },
   };
 
   acceptJsonBodies(app);

@@ -1,5 +1,6 @@
 // The one shape of every part of the demo back end, so that buildServer registers them from one list.
 import type { FastifyInstance } from 'fastify';
+import type { UploadsInFlight } from './areas/media.ts';
 import type { ServerContext } from './context.ts';
 
 /** Switches of the server that some areas read. */
@@ -10,6 +11,8 @@ export interface AreaOptions {
   readonly simulatedCarrier: boolean;
   /** Start of absolute media URLs ("http://localhost:8080"): the object store as the app reaches it. */
   readonly mediaBaseUrl: () => string;
+  /** Uploads received at once, per user and overall; the server's default when absent. */
+  readonly uploadsInFlight?: UploadsInFlight;
 }
 
 /** Registers an area's routes, and its test controls through `testControl`. */

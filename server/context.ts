@@ -8,7 +8,7 @@ import {
   WRONG_LINK_TRIES_PER_CLIENT,
 } from './attempts.ts';
 import { CarrierTokens } from './carrierTokens.ts';
-import { UploadedPictures } from './media/objectStore.ts';
+import { UploadedPictures, type UploadQuota } from './media/objectStore.ts';
 import type { Clock } from './clock.ts';
 import { seedStore, type DemoStore } from './fixtures/store.ts';
 import type { VersionRecord } from './fixtures/version.ts';
@@ -24,6 +24,7 @@ export interface ContextOptions {
   review: { phone: string; code: string };
   version?: Partial<VersionRecord>;
   generateCode?: () => string;
+  uploadQuota?: UploadQuota;
 }
 
 export interface ServerContext {
@@ -68,7 +69,7 @@ export function createContext(options: ContextOptions): ServerContext {
       wrongLinkTriesPerClient: new AttemptWindow(WRONG_LINK_TRIES_PER_CLIENT),
       wrongLinkTriesOverall: new AttemptWindow(WRONG_LINK_TRIES_OVERALL),
     },
-    uploads: new UploadedPictures(),
+    uploads: new UploadedPictures(options.uploadQuota),
   });
   const context: ServerContext = {
     clock: options.clock,

@@ -2,7 +2,14 @@
 import { isMobileNumber, registerUser, removeUser, userByPhone } from '../accounts.ts';
 import type { Area } from '../area.ts';
 import type { ServerContext } from '../context.ts';
-import { answerChecked, bearerToken, publicEndpoint, userEndpoint, API_PREFIX, type Input } from '../endpoint.ts';
+import {
+  answerChecked,
+  bearerToken,
+  publicEndpoint,
+  userEndpoint,
+  API_PREFIX,
+  type Input,
+} from '../endpoint.ts';
 import { fail, ok, ResultCode, type Envelope } from '../envelope.ts';
 import type { DemoUser } from '../fixtures/accounts.ts';
 import { Field } from '../validate.ts';

@@ -65,7 +65,9 @@ export const createVm = ((ctx) => {
    */
   async function loginOut(): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, LoginApi.SIGN_OUT_TIMEOUT_MS)));
+    const waited = new Promise<void>(
+      (resolve) => (timer = setTimeout(resolve, LoginApi.SIGN_OUT_TIMEOUT_MS)),
+    );
     await Promise.race([LoginApi.endSession().catch(() => undefined), waited]);
     clearTimeout(timer);
     logout();
