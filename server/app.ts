@@ -36,6 +36,7 @@ import { createContext, type ServerContext } from './context.ts';
 import { policyOrigins, secureAppDocument } from './contentSecurityPolicy.ts';
 import { sendBadRequest } from './endpoint.ts';
 import { serveFiles } from './files.ts';
+import { secureHostedAnswers } from './hostedPageHeaders.ts';
 import type { VersionRecord } from './fixtures/version.ts';
 import { DEFAULT_UPLOAD_QUOTA, objectStoreArea, type UploadQuota } from './media/objectStore.ts';
 import {
@@ -178,6 +179,7 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
     () => policyOrigins(process.env, areaOptions.mediaBaseUrl()),
     areaOptions.testMode ? CSP_REPORT_PATH : undefined,
   );
+  secureHostedAnswers(app);
   cspReports(app, areaOptions.testMode);
   app.register(fastifyCompress, COMPRESSION);
   // Compression attaches itself to routes as they are declared, so they are declared once it is loaded.

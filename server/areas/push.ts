@@ -77,6 +77,7 @@ function createHub(context: ServerContext) {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-cache, no-transform',
         connection: 'keep-alive',
+        'x-content-type-options': 'nosniff',
       });
       raw.write(': connected\n\n');
       const stream: Stream = {
