@@ -34,16 +34,42 @@ export function hostedPagePolicy(scriptHashes: readonly string[]): string {
 function hostedPagePolicies(): ReadonlyMap<string, string> {
   const pages = readdirSync(CONTENT_DIR).filter((name) => name.endsWith('.html'));
   return new Map(
-    pages.map((name) => [name, hostedPagePolicy(inlineScriptHashes(readFileSync(CONTENT_DIR + name, 'utf8')))]),
+    pages.map((name) => [
+      name,
+      hostedPagePolicy(inlineScriptHashes(readFileSync(CONTENT_DIR + name, 'utf8'))),
+    ]),
+  );
+}
+
+/**
+ * The stand-in bank page is framed without an origin of its own, so its answer to its server is a
+ * cross-origin call from origin "null" (a real bank's page calls its own site). Only that answer is
+ * open to it, and only what the page sends.
+ */
+const BANK_ANSWER = '/bank-standin/answer';
+const SANDBOXED_ORIGIN = 'null';
+
+function acceptSandboxedBankAnswer(app: FastifyInstance): void {
+  app.options(BANK_ANSWER, async (_request, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-origin', SANDBOXED_ORIGIN)
+      .header('access-control-allow-methods', 'POST')
+      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-max-age', '600')
+      .send(),
   );
 }
 
 export function secureHostedAnswers(app: FastifyInstance): void {
+  acceptSandboxedBankAnswer(app);
   const policies = hostedPagePolicies();
   const strictest = hostedPagePolicy([]);
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     const path = request.url.split('?')[0];
+    if (path === BANK_ANSWER && request.headers.origin === SANDBOXED_ORIGIN)
+      reply.header('access-control-allow-origin', SANDBOXED_ORIGIN);
     if (path.startsWith(OSS_PREFIX)) reply.header('content-security-policy', OBJECT_POLICY);
     else if (path.startsWith(CONTENT_PREFIX) && !reply.hasHeader('content-security-policy'))
       reply.header('content-security-policy', policies.get(path.slice(CONTENT_PREFIX.length)) ?? strictest);

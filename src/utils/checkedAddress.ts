@@ -8,6 +8,11 @@ export interface AddressRule {
   readonly schemes: readonly string[];
   /** When given, the only origins allowed: absolute, or relative to the base. */
   readonly origins?: readonly string[];
+  /**
+   * When given, the address must lie below one of these (absolute, or relative to the base): their
+   * origin, and a path that starts with theirs.
+   */
+  readonly under?: readonly string[];
 }
 
 /** A web page anywhere: for pages the customer leaves the app for (a bank's agreement, a download). */
@@ -19,6 +24,24 @@ export const STORE_LINK: AddressRule = { schemes: ['itms-apps:', 'market:', 'htt
 
 /** A web page of one of `origins` only: for what the app frames or hands its data to. */
 export const webPageOf = (...origins: string[]): AddressRule => ({ schemes: WEB_PAGE.schemes, origins });
+
+/** A web page below one of `bases` only: for a frame that shows one site's documents and nothing else. */
+export const webPageUnder = (...bases: string[]): AddressRule => ({
+  schemes: WEB_PAGE.schemes,
+  under: bases,
+});
+
+/** Whether `address` lies below `base`, both parsed as the browser does (dot segments resolved). */
+function isUnder(address: URL, base: string, against: string | undefined): boolean {
+  let folder: URL;
+  try {
+    folder = new URL(base, against);
+  } catch {
+    return false;
+  }
+  const prefix = folder.pathname.endsWith('/') ? folder.pathname : `${folder.pathname}/`;
+  return address.origin === folder.origin && address.origin !== 'null' && address.pathname.startsWith(prefix);
+}
 
 function originOf(address: string, base: string | undefined): string | undefined {
   try {
@@ -45,5 +68,6 @@ export function checkedAddress(written: unknown, rule: AddressRule, base?: strin
     const allowed = rule.origins.map((origin) => originOf(origin, base));
     if (address.origin === 'null' || !allowed.includes(address.origin)) return '';
   }
+  if (rule.under && !rule.under.some((folder) => isUnder(address, folder, base))) return '';
   return address.href;
 }
