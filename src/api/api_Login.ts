@@ -53,6 +53,9 @@ export interface VersionRecord {
   url: string;
   contents: string;
   isMandatory: boolean;
+  /** The package's size in bytes and SHA-256 (base64): what the install checks the download against. */
+  size?: number;
+  sha256?: string;
   [field: string]: unknown;
 }
 

@@ -13,6 +13,8 @@ export interface AddressRule {
    * origin, and a path that starts with theirs.
    */
   readonly under?: readonly string[];
+  /** Plain http only to this machine (the local demo back end); anywhere else https alone. */
+  readonly httpOnlyLocally?: boolean;
 }
 
 /** A web page anywhere: for pages the customer leaves the app for (a bank's agreement, a download). */
@@ -21,6 +23,11 @@ export const WEB_PAGE: AddressRule = { schemes: ['https:', 'http:'] };
 export const PAY_APP_LINK: AddressRule = { schemes: ['weixin:', 'alipays:', 'https:'] };
 /** An app store's page, or the web page that offers the download. */
 export const STORE_LINK: AddressRule = { schemes: ['itms-apps:', 'market:', 'https:', 'http:'] };
+
+/** Code the app installs: over https, or from the local demo back end. */
+export const PACKAGE_SOURCE: AddressRule = { schemes: ['https:', 'http:'], httpOnlyLocally: true };
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** A web page of one of `origins` only: for what the app frames or hands its data to. */
 export const webPageOf = (...origins: string[]): AddressRule => ({ schemes: WEB_PAGE.schemes, origins });
@@ -64,6 +71,7 @@ export function checkedAddress(written: unknown, rule: AddressRule, base?: strin
     return '';
   }
   if (!rule.schemes.includes(address.protocol)) return '';
+  if (rule.httpOnlyLocally && address.protocol === 'http:' && !LOCAL_HOSTS.has(address.hostname)) return '';
   if (rule.origins) {
     const allowed = rule.origins.map((origin) => originOf(origin, base));
     if (address.origin === 'null' || !allowed.includes(address.origin)) return '';
