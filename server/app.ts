@@ -127,7 +127,6 @@ function acceptJsonBodies(app: FastifyInstance): void {
 }
 
 export function buildServer(options: ServerOptions = {}): DemoServer {
-  // Far above the largest body the app sends (an evaluation with long suggestions); larger answers 413.
   const connections: ConnectionLimits = {
     ...DEFAULT_CONNECTION_LIMITS,
     ...(options.testMode ? { perAddress: TEST_MODE_CONNECTIONS_PER_ADDRESS } : {}),
@@ -135,6 +134,7 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
   };
   const app = Fastify({
     logger: false,
+    // Far above the largest body the app sends (an evaluation with long suggestions); larger answers 413.
     bodyLimit: 256 * 1024,
     connectionTimeout: connections.idleMs,
     keepAliveTimeout: connections.keepAliveMs,
