@@ -59,8 +59,9 @@ async function openUserSettings(page: Page): Promise<void> {
   await expectTop(page, USER_SETTINGS);
 }
 
-const storedToken = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+const stored = (page: Page, key: 'token' | 'refreshToken') =>
+  page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? '""') as string, key);
+const storedToken = (page: Page) => stored(page, 'token');
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -197,8 +198,35 @@ test('sign-out returns to the login page and leaves nothing in storage', async (
   await modal.getByTestId('ui-modal-cancel').click();
   await expectTop(page, 'pages/mine/userSet/userSet');
 
+  const [token, refreshToken] = [await storedToken(page), await stored(page, 'refreshToken')];
   await topPage(page).getByText('退出登录').click();
   await page.getByTestId('ui-modal-confirm').click();
+  await expectTop(page, 'pages/login/login');
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  await screen(page, 'account-signed-out');
+
+  // The server ended the session too: neither old token works any more.
+  const bills = await request.post('/api/CustPay/QueryWaitPayCount', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {},
+  });
+  expect(((await bills.json()) as { code: number }).code).toBe(5001);
+  const renewal = await request.get('/api/User/refreshtoken', {
+    headers: { Authorization: `Bearer ${refreshToken}` },
+  });
+  expect(((await renewal.json()) as { code: number }).code).toBe(5001);
+});
+
+test('sign-out clears the device even when the server does not answer', async ({ page, request }) => {
+  await planFault(request, { path: EVALUATION_QUERY, code: 0, message: '' });
+  await signInByCode(page, request, Phones.known);
+  await expectTop(page, 'pages/login/notification?loginType=1');
+  await openUserSettings(page);
+  // Held far past the sign-out's own time-out: the device is cleared after 5 s at most.
+  await planFault(request, { path: 'User/Logout', delayMs: 20_000 });
+  await topPage(page).getByText('退出登录').click();
+  await page.getByTestId('ui-modal-confirm').click();
+  await expect(page).toHaveURL(/#\/pages\/login\/login/, { timeout: 10_000 });
   await expectTop(page, 'pages/login/login');
   expect(await page.evaluate(() => localStorage.length)).toBe(0);
 });

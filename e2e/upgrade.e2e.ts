@@ -1,6 +1,7 @@
 // The upgrade popup against the demo back end: a resource package downloads with progress, installs
 // after its check and the app restarts into the new version; a mandatory record cannot be put away. And
 // the download guide of the reduced edition.
+import { createHash } from 'node:crypto';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
   expectTop,
@@ -159,14 +160,16 @@ test('closing an optional download asks first; "否" keeps it going, "是" drops
   await expectTop(page, 'pages/login/login');
 });
 
-test('a package that is not what the server stated is not installed', async ({ page, request }) => {
+test('a package that is not what the version record stated is not installed', async ({ page, request }) => {
   await setVersionRecord(request, { version: '2.1.14', type: 'wgt', isMandatory: false });
-  // One byte changed on the way, the server's size and digest kept.
+  // One byte changed on the way, and the download stating the changed bytes' own digest: only the
+  // version record's digest tells.
   await page.route('**/content/update/nidora.wgt', async (route) => {
     const response = await route.fetch();
     const body = await response.body();
     body[body.length - 1] ^= 1;
-    await route.fulfill({ response, body });
+    const digest = `sha-256=:${createHash('sha256').update(body).digest('base64')}:`;
+    await route.fulfill({ response, body, headers: { ...response.headers(), 'content-digest': digest } });
   });
   await page.goto('/');
   await expectTop(page, POPUP);

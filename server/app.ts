@@ -15,7 +15,7 @@ import { feedbackArea } from './areas/feedback.ts';
 import { rectificationArea } from './areas/rectification.ts';
 import { complaintArea } from './areas/complaint.ts';
 import { generalArea } from './areas/general.ts';
-import { mediaArea } from './areas/media.ts';
+import { DEFAULT_UPLOADS_IN_FLIGHT, mediaArea, type UploadsInFlight } from './areas/media.ts';
 import { panoramaArea } from './areas/panorama.ts';
 import { newHomePanelsArea } from './areas/newHomePanels.ts';
 import { pushArea } from './areas/push.ts';
@@ -25,13 +25,21 @@ import { siteEvaluateArea } from './areas/siteEvaluate.ts';
 import { userArea } from './areas/user.ts';
 import { warrantyArea } from './areas/warranty.ts';
 import { createAdjustableClock, systemClock, type Clock } from './clock.ts';
+import {
+  capConnectionsPerAddress,
+  DEFAULT_CONNECTION_LIMITS,
+  httpServerOptions,
+  TEST_MODE_CONNECTIONS_PER_ADDRESS,
+  type ConnectionLimits,
+} from './connections.ts';
 import { createContext, type ServerContext } from './context.ts';
 import { policyOrigins, secureAppDocument } from './contentSecurityPolicy.ts';
 import { sendBadRequest } from './endpoint.ts';
 import { serveFiles } from './files.ts';
+import { secureHostedAnswers } from './hostedPageHeaders.ts';
 import type { VersionRecord } from './fixtures/version.ts';
-import { objectStoreArea } from './media/objectStore.ts';
 import type { PayRules } from './payments.ts';
+import { DEFAULT_UPLOAD_QUOTA, objectStoreArea, type UploadQuota } from './media/objectStore.ts';
 import {
   DEFAULT_RATE_LIMIT,
   limitRequests,
@@ -63,6 +71,10 @@ export interface ServerOptions {
   rateLimit?: number;
   /** Test only: a money rule swapped for a broken one, to show the money test catches it. */
   payRules?: Partial<PayRules>;
+  /** Time limits of a connection and connections per address; the rest stay as they are by default. */
+  connections?: Partial<ConnectionLimits>;
+  /** What each user's and all uploads may hold, and how many are received at once. */
+  uploads?: { quota?: Partial<UploadQuota>; inFlight?: Partial<UploadsInFlight> };
 }
 
 export interface DemoServer extends FastifyInstance {
@@ -118,8 +130,21 @@ function acceptJsonBodies(app: FastifyInstance): void {
 }
 
 export function buildServer(options: ServerOptions = {}): DemoServer {
-  // Far above the largest body the app sends (an evaluation with long suggestions); larger answers 413.
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  const connections: ConnectionLimits = {
+    ...DEFAULT_CONNECTION_LIMITS,
+    ...(options.testMode ? { perAddress: TEST_MODE_CONNECTIONS_PER_ADDRESS } : {}),
+    ...options.connections,
+  };
+  const app = Fastify({
+    logger: false,
+    // Far above the largest body the app sends (an evaluation with long suggestions); larger answers 413.
+    bodyLimit: 256 * 1024,
+    connectionTimeout: connections.idleMs,
+    keepAliveTimeout: connections.keepAliveMs,
+    requestTimeout: connections.requestMs,
+    http: httpServerOptions(connections),
+  });
+  capConnectionsPerAddress(app.server, connections.perAddress);
   const clock = options.clock ?? (options.testMode ? createAdjustableClock() : systemClock);
   const context = createContext({
     clock,
@@ -128,6 +153,7 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
     review: options.review ?? reviewAccount(),
     version: options.version,
     generateCode: options.generateCode,
+    uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...options.uploads?.quota },
   });
   const areaOptions: AreaOptions = {
     testMode: options.testMode ?? false,
@@ -135,6 +161,7 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
     // Read as answers are made: the server's own port may be chosen only when it listens.
     mediaBaseUrl: () => options.mediaBaseUrl ?? mediaBaseUrl(process.env, app.server.address()),
     payRules: options.payRules,
+    uploadsInFlight: { ...DEFAULT_UPLOADS_IN_FLIGHT, ...options.uploads?.inFlight },
   };
 
   acceptJsonBodies(app);
@@ -156,6 +183,7 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
     () => policyOrigins(process.env, areaOptions.mediaBaseUrl()),
     areaOptions.testMode ? CSP_REPORT_PATH : undefined,
   );
+  secureHostedAnswers(app);
   cspReports(app, areaOptions.testMode);
   app.register(fastifyCompress, COMPRESSION);
   // Compression attaches itself to routes as they are declared, so they are declared once it is loaded.

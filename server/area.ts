@@ -1,5 +1,6 @@
 // The one shape of every part of the demo back end, so that buildServer registers them from one list.
 import type { FastifyInstance } from 'fastify';
+import type { UploadsInFlight } from './areas/media.ts';
 import type { ServerContext } from './context.ts';
 import type { PayRules } from './payments.ts';
 
@@ -13,6 +14,8 @@ export interface AreaOptions {
   readonly mediaBaseUrl: () => string;
   /** Money rules to use instead of the sound ones; only the money test passes a broken one. */
   readonly payRules?: Partial<PayRules>;
+  /** Uploads received at once, per user and overall; the server's default when absent. */
+  readonly uploadsInFlight?: UploadsInFlight;
 }
 
 /** Registers an area's routes, and its test controls through `testControl`. */

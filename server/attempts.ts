@@ -1,5 +1,5 @@
-// Attempts counted over a sliding window, per key: codes sent to one client address, wrong contract
-// guesses of one account.
+// Attempts counted over a sliding window, per key: codes sent to one client address and to one number,
+// wrong contract guesses of one account, of one address and of everyone together.
 
 /** How many attempts a window allows. */
 export interface AttemptLimit {
@@ -9,8 +9,17 @@ export interface AttemptLimit {
 
 /** Codes one client address may have sent, over all numbers. */
 export const CODES_PER_CLIENT: AttemptLimit = { limit: 5, windowMs: 10 * 60_000 };
+/** Codes one number may be sent in a day, from any address: the 60 s rule alone allows 1,440. */
+export const CODES_PER_NUMBER: AttemptLimit = { limit: 10, windowMs: 24 * 3600_000 };
 /** Wrong number-and-name pairs one account may try when linking a contract. */
 export const WRONG_LINK_TRIES: AttemptLimit = { limit: 10, windowMs: 3600_000 };
+/** The same from one client address over all its accounts, since new accounts cost only a code each. */
+export const WRONG_LINK_TRIES_PER_CLIENT: AttemptLimit = { limit: 20, windowMs: 3600_000 };
+/** The same over everyone: many addresses together still guess no faster than this. */
+export const WRONG_LINK_TRIES_OVERALL: AttemptLimit = { limit: 200, windowMs: 3600_000 };
+/** The key of the overall window. */
+export const EVERYONE = '*';
+
 export class AttemptWindow {
   private readonly times = new Map<string, number[]>();
 

@@ -41,14 +41,26 @@ describe('content security policy', () => {
     },
   );
 
-  it.each(['/content/privacy.html', '/api/Site/List'])(
-    '%s is not the app and carries no app policy',
-    async (url) => {
-      const { app } = testServer({ distDir: builtApp() });
-      const answer = await app.inject({ method: 'GET', url });
-      expect(answer.headers['content-security-policy']).toBeUndefined();
-    },
-  );
+  it('an API answer is not the app and carries no app policy', async () => {
+    const { app } = testServer({ distDir: builtApp() });
+    const answer = await app.inject({ method: 'GET', url: '/api/Site/List' });
+    expect(answer.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it.each([
+    // A document runs no script at all; the bank pages only their own inline ones.
+    ['/content/privacy.html', "'none'"],
+    ['/content/bank-standin.html', "'sha256-"],
+    ['/content/bank-card-binding-transfer.html', "'sha256-"],
+  ])('%s has its own strict policy, framed only by the app', async (url, scripts) => {
+    const { app } = testServer({ distDir: builtApp() });
+    const answer = await app.inject({ method: 'GET', url });
+    const policy = directives(String(answer.headers['content-security-policy']));
+    expect(policy['default-src']).toEqual(["'none'"]);
+    expect(policy['frame-ancestors']).toEqual(["'self'"]);
+    expect(policy['script-src'].every((source) => source.startsWith(scripts))).toBe(true);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+  });
 
   it('hashes every inline script and none that is loaded from a file', () => {
     expect(inlineScriptHashes(INDEX)).toEqual([CHECK_HASH]);

@@ -1,7 +1,14 @@
 // What every area works with: the demo store and the sign-in state, the clock and the console.
-import { AttemptWindow, CODES_PER_CLIENT, WRONG_LINK_TRIES } from './attempts.ts';
+import {
+  AttemptWindow,
+  CODES_PER_CLIENT,
+  CODES_PER_NUMBER,
+  WRONG_LINK_TRIES,
+  WRONG_LINK_TRIES_OVERALL,
+  WRONG_LINK_TRIES_PER_CLIENT,
+} from './attempts.ts';
 import { CarrierTokens } from './carrierTokens.ts';
-import { UploadedPictures } from './media/objectStore.ts';
+import { UploadedPictures, type UploadQuota } from './media/objectStore.ts';
 import type { Clock } from './clock.ts';
 import { seedStore, type DemoStore } from './fixtures/store.ts';
 import type { VersionRecord } from './fixtures/version.ts';
@@ -17,6 +24,7 @@ export interface ContextOptions {
   review: { phone: string; code: string };
   version?: Partial<VersionRecord>;
   generateCode?: () => string;
+  uploadQuota?: UploadQuota;
 }
 
 export interface ServerContext {
@@ -27,10 +35,23 @@ export interface ServerContext {
   sessions: SessionStore;
   codes: VerificationCodes;
   carrier: CarrierTokens;
-  /** Limits on guessing: codes asked for by one client address, wrong link tries of one account. */
-  attempts: { codesPerClient: AttemptWindow; wrongLinkTries: AttemptWindow };
+  /**
+   * Limits on guessing: codes asked for by one client address and sent to one number; wrong link tries
+   * of one account, of one client address, and of everyone together.
+   */
+  attempts: {
+    codesPerClient: AttemptWindow;
+    codesPerNumber: AttemptWindow;
+    wrongLinkTries: AttemptWindow;
+    wrongLinkTriesPerClient: AttemptWindow;
+    wrongLinkTriesOverall: AttemptWindow;
+  };
   /** Pictures the customers uploaded; a reset drops them with the rest. */
   uploads: UploadedPictures;
+  /** Told of every sign-out, with the token family it ended; kept over resets, as the areas that listen are. */
+  readonly sessionEnded: Array<(family: string) => void>;
+  /** Ends the session of an access token and tells the listeners; whether the token was known. */
+  endSession(accessToken: string): boolean;
   /** Back to the seeded fixtures, with nobody signed in and no codes sent. */
   reset(): void;
 }
@@ -43,15 +64,25 @@ export function createContext(options: ContextOptions): ServerContext {
     carrier: new CarrierTokens(options.clock),
     attempts: {
       codesPerClient: new AttemptWindow(CODES_PER_CLIENT),
+      codesPerNumber: new AttemptWindow(CODES_PER_NUMBER),
       wrongLinkTries: new AttemptWindow(WRONG_LINK_TRIES),
+      wrongLinkTriesPerClient: new AttemptWindow(WRONG_LINK_TRIES_PER_CLIENT),
+      wrongLinkTriesOverall: new AttemptWindow(WRONG_LINK_TRIES_OVERALL),
     },
-    uploads: new UploadedPictures(),
+    uploads: new UploadedPictures(options.uploadQuota),
   });
   const context: ServerContext = {
     clock: options.clock,
     log: options.log,
     review: options.review,
     ...fresh(),
+    sessionEnded: [],
+    endSession(accessToken) {
+      const family = context.sessions.endSession(accessToken);
+      if (family === undefined) return false;
+      for (const listener of context.sessionEnded) listener(family);
+      return true;
+    },
     reset() {
       Object.assign(context, fresh());
     },

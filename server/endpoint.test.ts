@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DemoPhones } from './fixtures/accounts.ts';
+import { DEFAULT_REVIEW_BLOCKED } from '../src/core/reviewBlocked.ts';
 import { reviewAccount, reviewBlockedFragments } from './settings.ts';
 import { testServer, type TestServer } from './testing.ts';
 
@@ -49,8 +50,8 @@ describe('the review account at the user endpoints', () => {
 
 describe('reviewBlockedFragments', () => {
   it.each([
-    [{}, ['User/CancelAccount', 'CustPay/PreOrder', 'CustPay/ContractAppliesPay']],
-    [{ NIDORA_REVIEW_BLOCKED: '' }, ['User/CancelAccount', 'CustPay/PreOrder', 'CustPay/ContractAppliesPay']],
+    [{}, DEFAULT_REVIEW_BLOCKED],
+    [{ NIDORA_REVIEW_BLOCKED: '' }, DEFAULT_REVIEW_BLOCKED],
     [{ NIDORA_REVIEW_BLOCKED: ' Site/List, ,User/X ' }, ['Site/List', 'User/X']],
   ])('reads %j as %j', (env, fragments) => {
     expect(reviewBlockedFragments(env)).toEqual(fragments);

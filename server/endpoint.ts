@@ -14,6 +14,8 @@ export type Input = Record<string, unknown>;
 
 export interface Caller {
   user: DemoUser;
+  /** The connection's address, for the limits that hold over all accounts of one client. */
+  address: string;
 }
 
 /** Who calls an open endpoint: only the connection's address is known (forwarded-for headers are not trusted). */
@@ -89,6 +91,18 @@ export function publicEndpoint(app: FastifyInstance, definition: EndpointDefinit
 const REVIEW_BLOCKED = reviewBlockedFragments();
 const REVIEW_REFUSAL = '审核账号不允许此操作';
 
+/** The signed-in user of a request, by its access token, or the refusal the app reacts to. */
+export function identifyUser(
+  context: ServerContext,
+  request: FastifyRequest,
+): { caller: Caller } | { refusal: Envelope } {
+  const check = context.sessions.checkAccess(bearerToken(request));
+  if (check.kind === 'expired') return { refusal: fail(ResultCode.TokenExpired, 'token已过期') };
+  const user = check.kind === 'ok' ? userById(context.store, check.userId) : undefined;
+  if (!user) return { refusal: fail(ResultCode.SessionInvalid, '登录已失效，请重新登录') };
+  return { caller: { user, address: request.ip } };
+}
+
 /**
  * An endpoint for a signed-in user, identified by the access token. The store-review account is refused the
  * blocked endpoints here too, whatever the app let through.
@@ -100,13 +114,14 @@ export function userEndpoint(
 ): void {
   const blockedForReview = REVIEW_BLOCKED.some((fragment) => definition.path.includes(fragment));
   register(app, definition, (request) => {
-    const check = context.sessions.checkAccess(bearerToken(request));
-    if (check.kind === 'expired') return { refusal: fail(ResultCode.TokenExpired, 'token已过期') };
-    const user = check.kind === 'ok' ? userById(context.store, check.userId) : undefined;
-    if (!user) return { refusal: fail(ResultCode.SessionInvalid, '登录已失效，请重新登录') };
-    if (blockedForReview && user.phoneNumber === context.review.phone) {
+    const identity = identifyUser(context, request);
+    if (
+      'caller' in identity &&
+      blockedForReview &&
+      identity.caller.user.phoneNumber === context.review.phone
+    ) {
       return { refusal: fail(ResultCode.Refused, REVIEW_REFUSAL) };
     }
-    return { caller: { user } };
+    return identity;
   });
 }

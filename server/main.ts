@@ -9,6 +9,7 @@ const app = buildServer({
   accessTokenTtlSeconds: settings.accessTokenTtlSeconds,
   simulatedCarrier: settings.simulatedCarrier,
   rateLimit: settings.rateLimit,
+  connections: settings.connections,
   review: { phone: settings.reviewPhone, code: settings.reviewCode },
   log: (line) => console.log(line),
 });

@@ -93,6 +93,22 @@ export class SessionStore {
     return count;
   }
 
+  /** The sign-in an access token descends from, expired or not; undefined for an unknown one. */
+  familyOf(accessToken: string): string | undefined {
+    return this.access.get(accessToken)?.family;
+  }
+
+  /**
+   * Sign-out: forgets every token of the access token's family, the refresh tokens and the used ones
+   * too, so neither an old access token nor a renewal that answers later brings the session back.
+   * Answers the family ended, or undefined when the token was unknown.
+   */
+  endSession(accessToken: string): string | undefined {
+    const family = this.familyOf(accessToken);
+    if (family !== undefined) this.revokeFamily(family);
+    return family;
+  }
+
   /** Forgets every token of the user (account cancelled). */
   revokeUser(userId: string): void {
     this.forget((grant) => grant.userId === userId);

@@ -1,6 +1,8 @@
 // Settings of the demo back end, read from the process environment. The review account's defaults
 // match the app's own build-time defaults, so a default app build can sign in with it.
 import type { AddressInfo } from 'node:net';
+import { DEFAULT_REVIEW_BLOCKED } from '../src/core/reviewBlocked.ts';
+import type { ConnectionLimits } from './connections.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -15,6 +17,26 @@ export interface ServerSettings {
   reviewBlocked: string[];
   /** Requests per client address and minute (`NIDORA_RATE_LIMIT`); unset: the server's default. */
   rateLimit?: number;
+  /** Time limits of a connection and connections per address; each unset one keeps its default. */
+  connections: Partial<ConnectionLimits>;
+}
+
+/** The variable of each connection limit. */
+const CONNECTION_SETTINGS: Readonly<Record<keyof ConnectionLimits, string>> = {
+  idleMs: 'NIDORA_IDLE_TIMEOUT_MS',
+  headersMs: 'NIDORA_HEADERS_TIMEOUT_MS',
+  requestMs: 'NIDORA_REQUEST_TIMEOUT_MS',
+  keepAliveMs: 'NIDORA_KEEP_ALIVE_TIMEOUT_MS',
+  perAddress: 'NIDORA_CONNECTIONS_PER_ADDRESS',
+};
+
+/** The connection limits the environment sets, as positive integers; the others are left out. */
+export function connectionSettings(env: Env = process.env): Partial<ConnectionLimits> {
+  const set = Object.entries(CONNECTION_SETTINGS).map(([limit, name]) => [
+    limit,
+    positiveInteger(env, name, 0),
+  ]);
+  return Object.fromEntries(set.filter(([, value]) => value !== 0));
 }
 
 export const DEFAULT_ACCESS_TOKEN_TTL_SECONDS = 1800;
@@ -40,11 +62,7 @@ function list(env: Env, name: string, fallback: string[]): string[] {
 
 /** Fragments of the endpoints the review account may not call; the same setting and default as the app's. */
 export function reviewBlockedFragments(env: Env = process.env): string[] {
-  return list(env, 'NIDORA_REVIEW_BLOCKED', [
-    'User/CancelAccount',
-    'CustPay/PreOrder',
-    'CustPay/ContractAppliesPay',
-  ]);
+  return list(env, 'NIDORA_REVIEW_BLOCKED', [...DEFAULT_REVIEW_BLOCKED]);
 }
 
 /** The review account alone, for code that must not depend on the rest of the environment. */
@@ -99,5 +117,6 @@ export function readServerSettings(env: Env = process.env): ServerSettings {
     reviewCode: review.code,
     reviewBlocked: reviewBlockedFragments(env),
     rateLimit: positiveInteger(env, 'NIDORA_RATE_LIMIT', 0) || undefined,
+    connections: connectionSettings(env),
   };
 }

@@ -44,6 +44,8 @@ export interface ArrayRule extends RuleBase {
 export interface ObjectRule extends RuleBase {
   type: 'object';
   fields: Shape;
+  /** Levels of nesting allowed inside a free-form object; unchecked when absent. */
+  maxDepth?: number;
 }
 
 export type FieldRule = StringRule | IntegerRule | BooleanRule | IdRule | ArrayRule | ObjectRule;
@@ -108,8 +110,23 @@ function typeProblem(value: unknown, rule: FieldRule, options: CheckOptions): st
         return `must hold at least ${rule.minItems} item(s)`;
       return value.length > rule.maxItems ? `must hold at most ${rule.maxItems} item(s)` : null;
     case 'object':
-      return isRecord(value) ? null : 'must be an object';
+      if (!isRecord(value)) return 'must be an object';
+      return rule.maxDepth !== undefined && deeperThan(value, rule.maxDepth)
+        ? `must be nested at most ${rule.maxDepth} levels deep`
+        : null;
   }
+}
+
+/** Whether `value` nests more than `limit` levels; walked without recursion, so any depth is safe to ask. */
+function deeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [inner, depth] = next;
+    if (typeof inner !== 'object' || inner === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Object.values(inner)) pending.push([child, depth + 1]);
+  }
+  return false;
 }
 
 export function isRecord(value: unknown): value is Record<string, unknown> {

@@ -101,7 +101,12 @@ export const complaintArea: Area = (app, context, options) => {
         const roles = store().roles[contract.contractID] ?? [];
         if (staffIds.some((id) => !roles.some((role) => role.id === id)))
           return fail(ResultCode.Refused, ComplaintText.unknownStaff);
-        const pics = uploadedPicturePaths(context, input.ComplaintPics as string[], options.mediaBaseUrl());
+        const pics = uploadedPicturePaths(
+          context,
+          user.userId,
+          input.ComplaintPics as string[],
+          options.mediaBaseUrl(),
+        );
         if (!pics) return fail(ResultCode.Refused, ComplaintText.unknownPicture);
         const fixtures = store();
         const creTime = Math.floor(context.clock.now() / 1000);

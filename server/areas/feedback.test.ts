@@ -73,6 +73,18 @@ describe('sending an opinion', () => {
     expect(added(server)).toEqual([]);
   });
 
+  it("refuses another customer's upload, which stays theirs", async () => {
+    const { server, post } = await signedIn();
+    const { token } = await server.signIn(DemoPhones.newWithContracts);
+    const upload = { Base64: JPEG.toString('base64'), Extension: 'jpg' };
+    const theirs = (await server.post('/api/Media/UploadImage', upload, token)).json.data as string;
+    expect((await post(ADD, opinion({ FeedbackPics: [toStoredPath(theirs)] }))).json).toMatchObject({
+      code: 5002,
+      message: FeedbackText.unknownPicture,
+    });
+    expect(added(server)).toEqual([]);
+  });
+
   it.each([
     ['a fourth picture', opinion({ FeedbackPics: ['a', 'b', 'c', 'd'] }), 'FeedbackPics'],
     ['a text over 2000 characters', opinion({ FeedbackContent: '字'.repeat(2001) }), 'FeedbackContent'],

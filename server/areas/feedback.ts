@@ -55,7 +55,12 @@ export const feedbackArea: Area = (app, context, options) => {
         ) {
           return fail(ResultCode.ContractNotFound, FeedbackText.unknownContract);
         }
-        const pics = uploadedPicturePaths(context, input.FeedbackPics as string[], options.mediaBaseUrl());
+        const pics = uploadedPicturePaths(
+          context,
+          user.userId,
+          input.FeedbackPics as string[],
+          options.mediaBaseUrl(),
+        );
         if (!pics) return fail(ResultCode.Refused, FeedbackText.unknownPicture);
         const opinions = context.store.feedback.opinions;
         opinions.push({

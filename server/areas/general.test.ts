@@ -68,6 +68,12 @@ describe('update packages', () => {
       );
       const [head, manifest] = body.subarray(0, 200).toString('latin1').split('\n');
       expect([head, JSON.parse(manifest)]).toEqual([magic, { version: '2.1.14' }]);
+      // The version record states the same size and digest, which is what the app checks against.
+      const { data } = (await server.post(VERSION_CHECK, installed)).json;
+      expect([data.size, data.sha256]).toEqual([
+        body.length,
+        createHash('sha256').update(body).digest('base64'),
+      ]);
     },
   );
 

@@ -82,8 +82,16 @@ export const generalArea: Area = (app, context, options) => {
     method: 'POST',
     path: 'General/SelectAppletsEditionManage',
     shape: { appId: Field.label, platform: Field.label, appVersion: Field.label, wgtVersion: Field.label },
-    handle: () => ok({ ...context.store.version }),
+    // The size and digest travel in the record, so the app checks the download against what this answer
+    // says rather than against what the download says of itself.
+    handle: () => ok({ ...context.store.version, ...statedPackage() }),
   });
+
+  function statedPackage(): { size: number; sha256: string } {
+    const { type, version } = context.store.version;
+    const { bytes, sha256 } = packageOf(type, version);
+    return { size: bytes.length, sha256 };
+  }
 
   const freshPlan = (): DownloadPlan => ({
     store: context.store,

@@ -4,6 +4,7 @@ import { MediaSuffix } from '../../src/utils/mediaSuffix.ts';
 import { DemoPhones } from '../fixtures/accounts.ts';
 import { mediaBaseUrl } from '../settings.ts';
 import { testServer } from '../testing.ts';
+import { crc32 } from '../media/pictureCheck.ts';
 import { MAX_PAYLOAD_LENGTH, UPLOAD_BODY_LIMIT, UploadText } from './media.ts';
 
 const UPLOAD = '/api/Media/UploadImage';
@@ -13,6 +14,35 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
+/** A copy of `bytes` with one byte changed. */
+function withByte(bytes: Buffer, index: number, value: number): Buffer {
+  const copy = Buffer.from(bytes);
+  copy[index] = value;
+  return copy;
+}
+
+/** The PNG with another width in its header chunk, and that chunk's checksum to match. */
+function withHeaderWidth(png: Buffer, width: number): Buffer {
+  const copy = Buffer.from(png);
+  copy.writeUInt32BE(width, 16);
+  copy.writeUInt32BE(crc32(copy.subarray(12, 29)), 29);
+  return copy;
+}
+
+/** The JPEG grown to `total` bytes by comment segments after its start marker, still a valid picture. */
+function paddedJpeg(total: number): Buffer {
+  const segments: Buffer[] = [];
+  for (let left = total - JPEG.length; left > 0;) {
+    // A segment is its marker, then a length that counts itself; the last one takes what is left.
+    const size = Math.min(left, 65_537);
+    const segment = Buffer.alloc(size);
+    segment.writeUInt16BE(0xfffe, 0);
+    segment.writeUInt16BE(size - 2, 2);
+    segments.push(segment);
+    left -= size;
+  }
+  return Buffer.concat([JPEG.subarray(0, 2), ...segments, JPEG.subarray(2)]);
+}
 const body = (bytes: Buffer, Extension: string) => ({ Base64: bytes.toString('base64'), Extension });
 
 async function signedIn(options: Parameters<typeof testServer>[0] = {}) {
@@ -58,6 +88,20 @@ describe('picture upload', () => {
     ['no extension', body(JPEG, ''), UploadText.notAPicture],
     ['text named a JPEG', body(Buffer.from('<?php echo 1; ?>'), 'jpg'), UploadText.notAPicture],
     ['a JPEG named a PNG', body(JPEG, 'png'), UploadText.notAPicture],
+    ['a JPEG cut short', body(JPEG.subarray(0, JPEG.length - 40), 'jpg'), UploadText.notAPicture],
+    [
+      "a script behind a JPEG's first bytes",
+      body(Buffer.concat([JPEG.subarray(0, 4), Buffer.from('<script>alert(1)</script>')]), 'jpg'),
+      UploadText.notAPicture,
+    ],
+    ['a PNG with a damaged checksum', body(withByte(PNG, 29, PNG[29] ^ 1), 'png'), UploadText.notAPicture],
+    // Its checksum made right again: only the rows short of the header's size give it away.
+    ['a PNG claiming 2 × 1 pixels', body(withHeaderWidth(PNG, 2), 'png'), UploadText.notAPicture],
+    [
+      'a PNG with data after its end',
+      body(Buffer.concat([PNG, Buffer.from('<html>')]), 'png'),
+      UploadText.notAPicture,
+    ],
     ['a PNG named a JPEG', body(PNG, 'jpeg'), UploadText.notAPicture],
     ['no bytes', { Base64: '', Extension: 'jpg' }, UploadText.badPayload],
     [
@@ -79,9 +123,8 @@ describe('picture upload', () => {
 
   it('takes a payload up to its bound; a longer one answers 400, a larger body 413', async () => {
     const { server, token } = await signedIn();
-    // A JPEG start padded to the bound: Base64 of 3 bytes per 4 characters.
-    const atBound = Buffer.alloc((MAX_PAYLOAD_LENGTH / 4) * 3);
-    JPEG.copy(atBound, 0, 0, 3);
+    // A real JPEG padded to the bound with comment segments: Base64 of 3 bytes per 4 characters.
+    const atBound = paddedJpeg((MAX_PAYLOAD_LENGTH / 4) * 3);
     const stored = await server.post(UPLOAD, body(atBound, 'jpg'), token);
     expect([stored.status, stored.json.code]).toEqual([200, 0]);
     const over = await server.post(

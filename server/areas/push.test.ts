@@ -142,7 +142,9 @@ describe('push stream', () => {
     vi.advanceTimersByTime(KEEP_ALIVE_MS);
     await reader.closed;
     expect(reader.text()).not.toContain('keep-alive');
-    expect((await server.get(`/__test__/push/streams?phoneNumber=${KNOWN}`)).json.data).toEqual({ open: 0 });
+    expect((await server.get(`/__test__/push/streams?phoneNumber=${KNOWN}`)).json.data).toMatchObject({
+      open: 0,
+    });
   });
 
   it('replays to a reconnecting stream what it missed in the last minute, after the id it names', async () => {
@@ -174,12 +176,16 @@ describe('push stream', () => {
 
   it("the drop control cuts the customer's streams as a failing network would", async () => {
     const reader = await signedInStream();
-    expect((await server.get(`/__test__/push/streams?phoneNumber=${KNOWN}`)).json.data).toEqual({ open: 1 });
+    expect((await server.get(`/__test__/push/streams?phoneNumber=${KNOWN}`)).json.data).toMatchObject({
+      open: 1,
+    });
     expect((await server.post('/__test__/push/drop', { phoneNumber: KNOWN })).json.data).toEqual({
       dropped: 1,
     });
     await reader.closed;
-    expect((await server.get(`/__test__/push/streams?phoneNumber=${KNOWN}`)).json.data).toEqual({ open: 0 });
+    expect((await server.get(`/__test__/push/streams?phoneNumber=${KNOWN}`)).json.data).toMatchObject({
+      open: 0,
+    });
   });
 
   it('masks the token of the stream in the request log', async () => {

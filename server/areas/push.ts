@@ -17,10 +17,17 @@ export const KEEP_ALIVE_MS = 15_000;
 const REPLAY_COUNT = 20;
 const REPLAY_WINDOW_MS = 60_000;
 const MAX_PAYLOAD_CHARS = 4096;
+/** Far deeper than any message the app reads; a deeper one is refused before it is written out. */
+const MAX_PAYLOAD_DEPTH = 16;
+
+/** Streams one sign-in may hold open: a phone and a tab or two; a newer one closes the oldest. */
+export const MAX_STREAMS_PER_SESSION = 3;
 
 interface Stream {
   userId: string;
   token: string;
+  /** The sign-in the token descends from: a renewed token's stream counts with the old ones. */
+  family: string;
   raw: ServerResponse;
   keepAlive: ReturnType<typeof setInterval>;
 }
@@ -62,15 +69,21 @@ function createHub(context: ServerContext) {
 
   return {
     open(raw: ServerResponse, userId: string, token: string, after: number | undefined): void {
+      const family = context.sessions.familyOf(token) ?? token;
+      const ofSession = [...streams].filter((stream) => stream.family === family);
+      // Set order is opening order: the first are the oldest.
+      ofSession.slice(0, ofSession.length - MAX_STREAMS_PER_SESSION + 1).forEach(end);
       raw.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-cache, no-transform',
         connection: 'keep-alive',
+        'x-content-type-options': 'nosniff',
       });
       raw.write(': connected\n\n');
       const stream: Stream = {
         userId,
         token,
+        family,
         raw,
         keepAlive: setInterval(() => {
           if (alive(stream)) raw.write(': keep-alive\n\n');
@@ -108,6 +121,9 @@ function createHub(context: ServerContext) {
     },
 
     of: (userId: string) => [...streams].filter((stream) => stream.userId === userId),
+    /** A sign-out closes the session's streams at once rather than at the next keep-alive. */
+    endSession: (family: string) => [...streams].filter((stream) => stream.family === family).forEach(end),
+    count: () => streams.size,
     /** Cuts the connection as a failing network would, without the end of the stream. */
     drop: (stream: Stream) => stream.raw.destroy(),
     endAll: () => [...streams].forEach(end),
@@ -123,6 +139,7 @@ export const pushArea: Area = (app, context, options) => {
   const hub = createHub(context);
   // Open streams would hold the server's close for ever.
   app.addHook('preClose', async () => hub.endAll());
+  context.sessionEnded.push(hub.endSession);
 
   // The browser's EventSource cannot send an Authorization header, so this one route takes the access
   // token in the query (`access_token`, masked in the request log like every token).
@@ -144,7 +161,7 @@ export const pushArea: Area = (app, context, options) => {
     path: 'push',
     shape: {
       ...byPhone,
-      payload: { type: 'object', fields: {} },
+      payload: { type: 'object', fields: {}, maxDepth: MAX_PAYLOAD_DEPTH },
       asText: { type: 'boolean', optional: true },
     },
     handle(input) {
@@ -162,7 +179,7 @@ export const pushArea: Area = (app, context, options) => {
     shape: byPhone,
     handle(input) {
       const user = userByPhone(context.store, String(input.phoneNumber));
-      return ok({ open: user ? hub.of(user.userId).length : 0 });
+      return ok({ open: user ? hub.of(user.userId).length : 0, total: hub.count() });
     },
   });
 

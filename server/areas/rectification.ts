@@ -145,7 +145,12 @@ export const rectificationArea: Area = (app, context, options) => {
               )
             : undefined;
         if (type === 2 && !project) return fail(ResultCode.Refused, RectifyText.unknownProject);
-        const pics = uploadedPicturePaths(context, input.RectifyPics as string[], options.mediaBaseUrl());
+        const pics = uploadedPicturePaths(
+          context,
+          user.userId,
+          input.RectifyPics as string[],
+          options.mediaBaseUrl(),
+        );
         if (!pics) return fail(ResultCode.Refused, RectifyText.unknownPicture);
         if (type === 2 && pics.length === 0) return fail(ResultCode.Refused, RectifyText.noPicture);
         const fixtures = store();

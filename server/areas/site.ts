@@ -1,6 +1,7 @@
 // The customer's contracts: finding the ones in their name and linking them as sites.
 import { linkContract, linkedContracts, unlinkContract, unlinkedContractsInNameOf } from '../accounts.ts';
 import type { Area } from '../area.ts';
+import { EVERYONE } from '../attempts.ts';
 import { userEndpoint } from '../endpoint.ts';
 import { fail, ok, ResultCode } from '../envelope.ts';
 import type { DemoContract, DemoUser } from '../fixtures/accounts.ts';
@@ -94,10 +95,16 @@ export const siteArea: Area = (app, context) => {
     method: 'POST',
     path: 'Site/AddRelateContractByNo',
     shape: { ContractNo: Field.label, ContractCustomerName: Field.label },
-    handle(input, { user }) {
+    handle(input, { user, address }) {
       const now = context.clock.now();
-      const wrongTries = context.attempts.wrongLinkTries;
-      const waitMs = wrongTries.waitMs(user.userId, now);
+      const { wrongLinkTries, wrongLinkTriesPerClient, wrongLinkTriesOverall } = context.attempts;
+      // One account, one address over its accounts, everyone: the first that is used up answers.
+      const budgets = [
+        { window: wrongLinkTries, key: user.userId },
+        { window: wrongLinkTriesPerClient, key: address },
+        { window: wrongLinkTriesOverall, key: EVERYONE },
+      ];
+      const waitMs = Math.max(...budgets.map(({ window, key }) => window.waitMs(key, now)));
       if (waitMs > 0) {
         const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
         return fail(ResultCode.Refused, `尝试次数过多，请${minutes}分钟后再试`);
@@ -109,7 +116,7 @@ export const siteArea: Area = (app, context) => {
       );
       // The same answer whether the number is unknown or the name does not match it.
       if (!contract) {
-        wrongTries.record(user.userId, now);
+        for (const { window, key } of budgets) window.record(key, now);
         return fail(ResultCode.ContractNotFound, '未找到对应的合同');
       }
       if (contract.linkedUserIds.includes(user.userId)) {

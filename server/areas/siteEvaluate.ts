@@ -223,7 +223,12 @@ export const siteEvaluateArea: Area = (app, context, options) => {
         ) {
           return fail(ResultCode.Refused, EvaluateText.objectsMissing);
         }
-        const pics = uploadedPicturePaths(context, input.EvaluatePics as string[], options.mediaBaseUrl());
+        const pics = uploadedPicturePaths(
+          context,
+          user.userId,
+          input.EvaluatePics as string[],
+          options.mediaBaseUrl(),
+        );
         if (!pics) return fail(ResultCode.Refused, EvaluateText.unknownPicture);
         for (const object of content.objects) object.result = resultOf(object.objectCategory)!.EvaluateResult;
         content.evaluateContent = text;

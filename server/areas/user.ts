@@ -2,7 +2,14 @@
 import { isMobileNumber, registerUser, removeUser, userByPhone } from '../accounts.ts';
 import type { Area } from '../area.ts';
 import type { ServerContext } from '../context.ts';
-import { bearerToken, publicEndpoint, userEndpoint, API_PREFIX, type Input } from '../endpoint.ts';
+import {
+  answerChecked,
+  bearerToken,
+  publicEndpoint,
+  userEndpoint,
+  API_PREFIX,
+  type Input,
+} from '../endpoint.ts';
 import { fail, ok, ResultCode, type Envelope } from '../envelope.ts';
 import type { DemoUser } from '../fixtures/accounts.ts';
 import { Field } from '../validate.ts';
@@ -39,11 +46,13 @@ function sendCode(context: ServerContext, input: Input, client: string): Envelop
   if (refusal) return refusal;
   if (!(category in CODE_CHANNEL)) return fail(ResultCode.CodeCategoryInvalid, '验证码类型无效');
   const now = context.clock.now();
-  const sentToClient = context.attempts.codesPerClient;
-  if (sentToClient.waitMs(client, now) > 0) return fail(ResultCode.TooFrequent, '操作过于频繁');
+  const { codesPerClient, codesPerNumber } = context.attempts;
+  if (codesPerClient.waitMs(client, now) > 0 || codesPerNumber.waitMs(phone, now) > 0)
+    return fail(ResultCode.TooFrequent, '操作过于频繁');
   const result = context.codes.send(phone);
   if (!result.sent) return fail(ResultCode.TooFrequent, '操作过于频繁');
-  sentToClient.record(client, now);
+  codesPerClient.record(client, now);
+  codesPerNumber.record(phone, now);
   // The demo has no SMS gateway: the code goes to this console, on purpose.
   context.log(`[${CODE_CHANNEL[category]}] ${phone}: ${result.code}（5 分钟内有效）`);
   return ok(null, '验证码发送成功');
@@ -115,6 +124,17 @@ export const userArea: Area = (app, context) => {
     const pair = context.sessions.renew(bearerToken(request));
     return pair ? ok(pair) : fail(ResultCode.SessionInvalid, '登录已失效，请重新登录');
   });
+
+  // Open to an expired access token too, so signing out never needs a renewal first. A token already
+  // unknown has no session left to end: the sign-out holds either way, and `revoked` says which it was.
+  const logoutRoute = { method: 'POST', shape: {} };
+  app.post(`${API_PREFIX}User/Logout`, { config: { shape: logoutRoute.shape } }, (request, reply) =>
+    answerChecked(request, reply, logoutRoute, () => {
+      const revoked = context.endSession(bearerToken(request));
+      if (revoked) context.log("[login] signed out; the session's tokens are revoked");
+      return ok({ revoked }, '已退出登录');
+    }),
+  );
 
   userEndpoint(app, context, {
     method: 'POST',

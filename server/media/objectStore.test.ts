@@ -113,16 +113,26 @@ describe('uploaded pictures', () => {
     expect(pictureKindOf(Uint8Array.from(bytes))).toBe(kind);
   });
 
-  it('lets the oldest go once they hold more than their bound', () => {
-    const uploads = new UploadedPictures(10);
-    const first = uploads.put(Buffer.alloc(4), 'jpg');
-    const second = uploads.put(Buffer.alloc(4), 'png');
-    expect(second).toMatch(/^\/oss\/uploads\/[0-9a-f-]{36}\.png$/);
-    const third = uploads.put(Buffer.alloc(4), 'jpg');
-    expect([first, second, third].map((path) => uploads.get(path) !== undefined)).toEqual([
-      false,
-      true,
-      true,
-    ]);
+  it("makes room from the uploader's own oldest pictures only, and refuses when the store is full", () => {
+    const uploads = new UploadedPictures({ perUserBytes: 8, totalBytes: 12 });
+    const put = (owner: string) => uploads.put(owner, Buffer.alloc(4), 'jpg');
+    const [a1, b1, a2] = [put('A'), put('B'), put('A')];
+    expect(a2).toMatch(/^\/oss\/uploads\/[0-9a-f-]{36}\.jpg$/);
+    // A is at its quota: its next picture takes the place of its own oldest, never of B's.
+    const a3 = put('A');
+    const kept = (paths: (string | undefined)[]) =>
+      paths.map((path) => uploads.get(path ?? '') !== undefined);
+    expect(kept([a1, b1, a2, a3])).toEqual([false, true, true, true]);
+    expect([uploads.heldBy('A'), uploads.heldBy('B')]).toEqual([8, 4]);
+    // The store holds 12 bytes: C has none of its own to let go, so C is refused and B keeps its picture.
+    expect(put('C')).toBeUndefined();
+    expect(kept([b1])).toEqual([true]);
+  });
+
+  it('refuses a picture larger than the quota itself without dropping anything', () => {
+    const uploads = new UploadedPictures({ perUserBytes: 8, totalBytes: 64 });
+    const first = uploads.put('A', Buffer.alloc(4), 'png');
+    expect(uploads.put('A', Buffer.alloc(9), 'png')).toBeUndefined();
+    expect(uploads.get(first ?? '')).toBeDefined();
   });
 });

@@ -90,33 +90,61 @@ export function pictureKindOf(bytes: Uint8Array): PictureKind | undefined {
 interface UploadedPicture {
   bytes: Buffer;
   kind: PictureKind;
+  /** The user who uploaded it: only their own uploads make room for their next one. */
+  owner: string;
 }
 
-/** Uploads kept at once; past it the oldest go, so the demo server's memory stays bounded. */
-export const MAX_UPLOADED_BYTES = 256 * 1024 * 1024;
+export interface UploadQuota {
+  /** What one user's uploads may hold; past it their own oldest go. */
+  perUserBytes: number;
+  /** What all uploads together may hold, so the demo server's memory stays bounded. */
+  totalBytes: number;
+}
 
-/** The pictures the customers uploaded, by object path. The store names them itself. */
+export const DEFAULT_UPLOAD_QUOTA: UploadQuota = {
+  perUserBytes: 32 * 1024 * 1024,
+  totalBytes: 256 * 1024 * 1024,
+};
+
+/**
+ * The pictures the customers uploaded, by object path. The store names them itself. A user who uploads
+ * past their quota loses their own oldest pictures, never another customer's: when the store as a whole
+ * is full, the upload is refused instead.
+ */
 export class UploadedPictures {
   private readonly objects = new Map<string, UploadedPicture>();
+  private readonly held = new Map<string, number>();
   private total = 0;
 
-  constructor(private readonly maxBytes = MAX_UPLOADED_BYTES) {}
+  constructor(private readonly quota: UploadQuota = DEFAULT_UPLOAD_QUOTA) {}
 
-  /** Stores the picture under a new path below /oss/uploads/ and answers the path. */
-  put(bytes: Buffer, kind: PictureKind): string {
-    const path = `${OSS_PREFIX}uploads/${randomUUID()}.${kind}`;
-    this.objects.set(path, { bytes, kind });
-    this.total += bytes.length;
-    for (const [oldest, picture] of this.objects) {
-      if (this.total <= this.maxBytes) break;
-      this.objects.delete(oldest);
-      this.total -= picture.bytes.length;
+  /** Stores the picture under a new path below /oss/uploads/ and answers the path; undefined when full. */
+  put(owner: string, bytes: Buffer, kind: PictureKind): string | undefined {
+    if (bytes.length > this.quota.perUserBytes) return undefined;
+    for (const [path, picture] of this.objects) {
+      if (this.heldBy(owner) + bytes.length <= this.quota.perUserBytes) break;
+      if (picture.owner === owner) this.remove(path, picture);
     }
+    if (this.total + bytes.length > this.quota.totalBytes) return undefined;
+    const path = `${OSS_PREFIX}uploads/${randomUUID()}.${kind}`;
+    this.objects.set(path, { bytes, kind, owner });
+    this.total += bytes.length;
+    this.held.set(owner, this.heldBy(owner) + bytes.length);
     return path;
   }
 
   get(path: string): UploadedPicture | undefined {
     return this.objects.get(path);
+  }
+
+  heldBy(owner: string): number {
+    return this.held.get(owner) ?? 0;
+  }
+
+  private remove(path: string, picture: UploadedPicture): void {
+    this.objects.delete(path);
+    this.total -= picture.bytes.length;
+    this.held.set(picture.owner, this.heldBy(picture.owner) - picture.bytes.length);
   }
 }
 

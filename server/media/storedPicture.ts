@@ -13,13 +13,15 @@ export function storedObjectPath(picture: string, mediaBaseUrl: string): string 
 
 /**
  * The object paths of the pictures, or undefined when one of them points outside the object store or at
- * nothing uploaded.
+ * nothing `owner` uploaded: a form carries its sender's own pictures, never another customer's.
  */
 export function uploadedPicturePaths(
   context: Pick<ServerContext, 'uploads'>,
+  owner: string,
   pictures: readonly string[],
   mediaBaseUrl: string,
 ): string[] | undefined {
   const paths = pictures.map((picture) => storedObjectPath(picture, mediaBaseUrl));
-  return paths.every((path) => path.startsWith(OSS_PREFIX) && context.uploads.get(path)) ? paths : undefined;
+  const own = (path: string) => path.startsWith(OSS_PREFIX) && context.uploads.get(path)?.owner === owner;
+  return paths.every(own) ? paths : undefined;
 }

@@ -21,6 +21,17 @@ export function getMobileLogin(accessToken: string): Answer {
   return createApiClient().post('User/MobileLogin', { data: { accessToken } });
 }
 
+/** Longest a sign-out waits for the server: the device is cleared whatever it answers. */
+export const SIGN_OUT_TIMEOUT_MS = 5000;
+
+/**
+ * Ends this session on the server: its access and refresh tokens stop working and its push streams
+ * close. Silent, since a sign-out never fails for the customer.
+ */
+export function endSession(): Answer {
+  return createApiClient().post('User/Logout', { silent: true, timeout: SIGN_OUT_TIMEOUT_MS });
+}
+
 /** Cancels the account of `phone`, confirmed by an SMS code. */
 export function logOut(phone: string, code: string): Answer {
   return createApiClient().post('User/CancelAccount', {
@@ -42,6 +53,9 @@ export interface VersionRecord {
   url: string;
   contents: string;
   isMandatory: boolean;
+  /** The package's size in bytes and SHA-256 (base64): what the install checks the download against. */
+  size?: number;
+  sha256?: string;
   [field: string]: unknown;
 }
 

@@ -1,6 +1,8 @@
 // Deployment settings, read once from build-time variables prefixed NIDORA_. Defaults point at the demo
 // back end served from the same origin. No secret or review code is written anywhere else.
 
+import { DEFAULT_REVIEW_BLOCKED } from './reviewBlocked';
+
 type Env = Record<string, string | undefined>;
 
 const env: Env = (import.meta as unknown as { env?: Env }).env ?? {};
@@ -41,11 +43,7 @@ export const settings: Settings = {
   appId: text('APP_ID', '__NIDORA_APP__'),
   reviewPhone: text('REVIEW_PHONE', '13800000000'),
   reviewCode: text('REVIEW_CODE', '246810'),
-  reviewBlocked: list('REVIEW_BLOCKED', [
-    'User/CancelAccount',
-    'CustPay/PreOrder',
-    'CustPay/ContractAppliesPay',
-  ]),
+  reviewBlocked: list('REVIEW_BLOCKED', [...DEFAULT_REVIEW_BLOCKED]),
   carrierKeyIOS: text('CARRIER_KEY_IOS', 'demo-carrier-key-ios'),
   carrierKeyAndroid: text('CARRIER_KEY_ANDROID', 'demo-carrier-key-android'),
   alipayAppId: text('ALIPAY_APP_ID', '2021000000000000'),

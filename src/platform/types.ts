@@ -210,9 +210,21 @@ export interface WebViewHandle {
   close(): void;
 }
 
+/** The size and SHA-256 (base64) a package must have: from the version record, never from the download. */
+export interface PackageStatement {
+  size: number;
+  sha256: string;
+}
+
+export interface InstallOptions {
+  force?: boolean;
+  /** What the version record says the package is; a package without it is not installed. */
+  expected?: PackageStatement;
+}
+
 export interface RuntimeService {
   /** Installs a downloaded package; resolves when the system accepted it. */
-  install(filePath: string, options?: { force?: boolean }): Promise<void>;
+  install(filePath: string, options?: InstallOptions): Promise<void>;
   restart(): void;
   openURL(url: string): Promise<void>;
   openDocument(filePath: string): Promise<void>;

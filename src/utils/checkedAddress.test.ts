@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { checkedAddress, PAY_APP_LINK, STORE_LINK, WEB_PAGE, webPageOf } from './checkedAddress';
+import {
+  checkedAddress,
+  PACKAGE_SOURCE,
+  PAY_APP_LINK,
+  STORE_LINK,
+  WEB_PAGE,
+  webPageOf,
+} from './checkedAddress';
 
 const APP = 'https://app.example.com';
 const DOCS = webPageOf(APP, 'https://docs.example.com/content/');
@@ -32,6 +39,16 @@ describe('checkedAddress', () => {
     [PAY_APP_LINK, 'intent://scan#Intent;scheme=evil;end', ''],
     [STORE_LINK, 'itms-apps://itunes.apple.com/app/id1', 'itms-apps://itunes.apple.com/app/id1'],
     [STORE_LINK, 'javascript:alert(1)', ''],
+    [PACKAGE_SOURCE, 'https://cdn.example/nidora.wgt', 'https://cdn.example/nidora.wgt'],
+    [PACKAGE_SOURCE, 'http://cdn.example/nidora.wgt', ''],
+    [
+      PACKAGE_SOURCE,
+      'http://localhost:8080/content/update/nidora.wgt',
+      'http://localhost:8080/content/update/nidora.wgt',
+    ],
+    [PACKAGE_SOURCE, 'http://127.0.0.1:8080/u.wgt', 'http://127.0.0.1:8080/u.wgt'],
+    [PACKAGE_SOURCE, 'http://localhost.evil.example/u.wgt', ''],
+    [PACKAGE_SOURCE, 'ftp://cdn.example/nidora.wgt', ''],
   ])('schemes of a rule: %j allows %s as %j', (rule, written, opened) => {
     expect(checkedAddress(written, rule)).toBe(opened);
   });

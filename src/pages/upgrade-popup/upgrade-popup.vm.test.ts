@@ -5,20 +5,25 @@ import { failed } from '../../testing/answers';
 import { openPage } from '../../testing/openPage';
 import { settle } from '../../testing/settle';
 import { createTestApp } from '../../testing/testApp';
-import { createVm, RESTART_DELAY_MS, UpgradeTexts } from './upgrade-popup.vm';
+import { createVm, RESTART_DELAY_MS, statementOf, UpgradeTexts } from './upgrade-popup.vm';
 
 const NOW = Date.UTC(2025, 2, 1, 9, 0, 0);
 const PACKAGE_URL = 'https://cdn.example/update/nidora.wgt';
 const MB = 1048576;
 
+const SHA256 = `${'q'.repeat(43)}=`;
 const offer = (fields: Record<string, unknown> = {}) => ({
   version: '2.1.14',
   type: 'wgt',
   url: PACKAGE_URL,
   contents: '修复已知问题',
   isMandatory: false,
+  size: 3 * MB,
+  sha256: SHA256,
   ...fields,
 });
+/** What the install is told to check: the record's own size and digest. */
+const INSTALL_OPTIONS = { force: false, expected: { size: 3 * MB, sha256: SHA256 } };
 
 beforeEach(() => vi.useFakeTimers({ now: NOW }));
 afterEach(() => vi.useRealTimers());
@@ -106,6 +111,13 @@ describe('upgrade popup: what it offers', () => {
     expect([vm.state.downloading, platform.ui.lastToast()]).toEqual([false, UpgradeTexts.downloadFailed]);
   });
 
+  it('a package over plain http from another host is not downloaded', async () => {
+    const { vm, platform } = await openPopup(offer({ url: 'http://cdn.example/update/nidora.wgt' }));
+    await vm.download();
+    expect(platform.transport.calls.filter((call) => call.method === 'download')).toEqual([]);
+    expect(platform.ui.lastToast()).toBe(UpgradeTexts.downloadFailed);
+  });
+
   it('ignores a malformed message: nothing is offered and nothing can be started', async () => {
     const { vm, platform } = await openPopup({ nothing: 1 });
     expect(vm.record).toBeNull();
@@ -185,7 +197,20 @@ describe('upgrade popup: download', () => {
     void vm.download();
     await settle();
     expect(platform.transport.callsTo('download', PACKAGE_URL)).toHaveLength(2);
-    expect(platform.runtime.installs).toEqual([{ filePath: '_doc/d/nidora.wgt', options: { force: false } }]);
+    expect(platform.runtime.installs).toEqual([{ filePath: '_doc/d/nidora.wgt', options: INSTALL_OPTIONS }]);
+  });
+});
+
+describe('statementOf', () => {
+  it.each([
+    ['size and digest', { size: 12, sha256: SHA256 }, { size: 12, sha256: SHA256 }],
+    ['no digest', { size: 12 }, undefined],
+    ['no size', { sha256: SHA256 }, undefined],
+    ['a size as text', { size: '12', sha256: SHA256 }, undefined],
+    ['a negative size', { size: -1, sha256: SHA256 }, undefined],
+    ['a digest that is no SHA-256', { size: 12, sha256: 'abc=' }, undefined],
+  ])('%s: %o', (_name, fields, statement) => {
+    expect(statementOf(offer({ size: undefined, sha256: undefined, ...fields }))).toEqual(statement);
   });
 });
 
@@ -203,7 +228,7 @@ describe('upgrade popup: install', () => {
     void vm.install();
     void vm.install();
     await settle();
-    expect(platform.runtime.installs).toEqual([{ filePath: '_doc/d/nidora.wgt', options: { force: false } }]);
+    expect(platform.runtime.installs).toEqual([{ filePath: '_doc/d/nidora.wgt', options: INSTALL_OPTIONS }]);
     expect(platform.ui.loading).toEqual({ title: '安装成功，正在重启……', mask: true });
     expect(vm.state.installing).toBe(true);
     expect(vm.showClose).toBe(false);

@@ -6,8 +6,8 @@ import { computed, reactive, shallowRef } from '@vue/reactivity';
 import type { VersionRecord } from '../../api/api_Login';
 import { sessionStore } from '../../api/session';
 import type { PageVmFactory } from '../../platform/page';
-import type { DownloadResult, TransferProgress, TransportTask } from '../../platform/types';
-import { checkedAddress, STORE_LINK, WEB_PAGE } from '../../utils/checkedAddress';
+import type { DownloadResult, PackageStatement, TransferProgress, TransportTask } from '../../platform/types';
+import { checkedAddress, PACKAGE_SOURCE, STORE_LINK } from '../../utils/checkedAddress';
 import { pageKit } from '../pageKit';
 
 export const OPEN_UPGRADE_MESSAGE = 'open-upgrade';
@@ -60,6 +60,15 @@ function progressOf(p: TransferProgress): DownloadProgress {
 /** The message is checked, as any channel payload: the popup needs at least the version. */
 const isOffer = (value: unknown): value is VersionRecord =>
   typeof value === 'object' && value !== null && typeof (value as { version?: unknown }).version === 'string';
+
+/** The size and digest the record states for its package; undefined when it states no usable pair. */
+export function statementOf(record: VersionRecord): PackageStatement | undefined {
+  const { size, sha256 } = record;
+  const sized = typeof size === 'number' && Number.isSafeInteger(size) && size >= 0;
+  return sized && typeof sha256 === 'string' && SHA256_BASE64.test(sha256) ? { size, sha256 } : undefined;
+}
+
+const SHA256_BASE64 = /^[A-Za-z0-9+/]{43}=$/;
 
 const messageOf = (error: unknown) =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : '';
@@ -123,8 +132,9 @@ export const createVm = ((ctx) => {
 
   const download = kit.singleFlight(async () => {
     if (!record.value || state.downloading || state.downloaded) return;
-    // The package is code the app installs: it comes only from a web address, never a file or a script.
-    const address = checkedAddress(record.value.url, WEB_PAGE, platform.system.getInfo().appOrigin);
+    // The package is code the app installs: it comes only over https (or from the local demo back end),
+    // never from a file, a script or a plain http address another network could answer.
+    const address = checkedAddress(record.value.url, PACKAGE_SOURCE, platform.system.getInfo().appOrigin);
     if (!address) {
       kit.failed('downloading the update')(`not a web address: ${String(record.value.url)}`);
       kit.toast(UpgradeTexts.downloadFailed);
@@ -177,7 +187,7 @@ export const createVm = ((ctx) => {
     const packaged = isPackage.value;
     if (packaged) state.installing = true;
     try {
-      await platform.runtime.install(state.packagePath, { force: false });
+      await platform.runtime.install(state.packagePath, { force: false, expected: statementOf(offer) });
     } catch (error) {
       state.installing = false;
       kit.failed('installing the update')(error);

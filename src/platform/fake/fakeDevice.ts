@@ -8,6 +8,7 @@ import type {
   CarrierResult,
   ChosenFile,
   EncodeJpegOptions,
+  InstallOptions,
   Logger,
   MediaService,
   NetworkType,
@@ -92,7 +93,7 @@ export function createFakeSystem(
 }
 
 export interface FakeRuntime extends RuntimeService {
-  readonly installs: Array<{ filePath: string; options?: { force?: boolean } }>;
+  readonly installs: Array<{ filePath: string; options?: InstallOptions }>;
   restarts: number;
   readonly openedURLs: string[];
   readonly openedDocuments: string[];

@@ -1,6 +1,5 @@
 import { Directory } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
-import { rememberStatement } from '../web/files';
 import { base64ToBytes, bytesToBase64, createNativeFiles, type NativeFs } from './files';
 
 /** The data folder as the filesystem plugin keeps it: base64 for binary writes, text for UTF-8 ones. */
@@ -22,30 +21,17 @@ function dataFolder() {
 }
 
 describe('native files', () => {
-  it('keeps a downloaded package with what the server stated, for a later start to check', async () => {
+  it('keeps a downloaded package in the data folder, readable and copied unchanged at a later start', async () => {
     const { fs, files } = dataFolder();
     const bytes = new Uint8Array([0, 1, 2, 250, 255]);
     const download = `${URL.createObjectURL(new Blob([bytes]))}#${encodeURIComponent('new_wgt_1.wgt')}`;
-    rememberStatement(download, { size: 5, sha256: 'c3RhdGVk' });
     const saved = await createNativeFiles(fs).save(download);
     expect(saved).toBe('_doc/saved/new_wgt_1.wgt');
-    expect([...files.keys()]).toEqual([
-      `${Directory.Data}/saved/new_wgt_1.wgt`,
-      `${Directory.Data}/saved/new_wgt_1.wgt.stated.json`,
-    ]);
+    expect([...files.keys()]).toEqual([`${Directory.Data}/saved/new_wgt_1.wgt`]);
     const later = await createNativeFiles(fs).read(saved);
-    expect(new Uint8Array(await later.blob.arrayBuffer())).toEqual(bytes);
-    expect(later.statement).toEqual({ size: 5, sha256: 'c3RhdGVk' });
+    expect(new Uint8Array(await later.arrayBuffer())).toEqual(bytes);
     const copy = await createNativeFiles(fs).copy(saved, 'again.wgt');
     expect(copy).toMatch(/^blob:.*#again\.wgt$/);
-  });
-
-  it('reads a saved file without a statement, or with a damaged one, as unstated', async () => {
-    const { fs, files } = dataFolder();
-    files.set(`${Directory.Data}/saved/a.wgt`, bytesToBase64(new Uint8Array([1])));
-    expect((await createNativeFiles(fs).read('_doc/saved/a.wgt')).statement).toBeUndefined();
-    files.set(`${Directory.Data}/saved/a.wgt.stated.json`, '{"size":"1"');
-    expect((await createNativeFiles(fs).read('_doc/saved/a.wgt')).statement).toBeUndefined();
   });
 
   it('converts large files to base64 and back unchanged', () => {

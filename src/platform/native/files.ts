@@ -1,17 +1,10 @@
 // Files on a phone. A download is the web layer's blob URL; a saved file is written into the app's data
-// folder under "_doc/saved/<name>", beside a record of what the server stated about it, so that it can
-// still be checked when it is installed at a later start.
-import { Directory, Encoding, type FilesystemPlugin } from '@capacitor/filesystem';
-import {
-  fileNameOf,
-  readFile as readWebFile,
-  rememberStatement,
-  type FileStatement,
-  type ReadFile,
-} from '../web/files';
+// folder under "_doc/saved/<name>". What a package must be is checked against the version record at
+// install, never against anything kept beside the file.
+import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
+import { fileNameOf, readFile as readWebFile } from '../web/files';
 
 const SAVED_PREFIX = '_doc/saved/';
-const STATEMENT_SUFFIX = '.stated.json';
 
 export type NativeFs = Pick<FilesystemPlugin, 'readFile' | 'writeFile' | 'getUri'>;
 
@@ -31,62 +24,31 @@ export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
 
 const dataPath = (savedPath: string) => `saved/${savedPath.slice(SAVED_PREFIX.length)}`;
 
-function statementOf(text: string): FileStatement | undefined {
-  try {
-    const value = JSON.parse(text) as Partial<FileStatement>;
-    return typeof value.size === 'number' && typeof value.sha256 === 'string'
-      ? { size: value.size, sha256: value.sha256 }
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 export interface NativeFiles {
-  read(path: string): Promise<ReadFile>;
+  read(path: string): Promise<Blob>;
   save(path: string): Promise<string>;
   copy(path: string, newName: string): Promise<string>;
 }
 
 export function createNativeFiles(fs: NativeFs): NativeFiles {
-  async function read(path: string): Promise<ReadFile> {
+  async function read(path: string): Promise<Blob> {
     if (!path.startsWith(SAVED_PREFIX)) return readWebFile(path);
     const { data } = await fs.readFile({ path: dataPath(path), directory: Directory.Data });
-    const blob = typeof data === 'string' ? new Blob([base64ToBytes(data)]) : data;
-    const stated = await fs
-      .readFile({
-        path: dataPath(path) + STATEMENT_SUFFIX,
-        directory: Directory.Data,
-        encoding: Encoding.UTF8,
-      })
-      .then(({ data: text }) => (typeof text === 'string' ? statementOf(text) : undefined))
-      .catch(() => undefined);
-    return { blob, statement: stated };
+    return typeof data === 'string' ? new Blob([base64ToBytes(data)]) : data;
   }
 
   return {
     read,
     async save(path) {
-      const { blob, statement } = await read(path);
+      const blob = await read(path);
       const saved = `${SAVED_PREFIX}${encodeURIComponent(fileNameOf(path))}`;
       const data = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
       await fs.writeFile({ path: dataPath(saved), directory: Directory.Data, data, recursive: true });
-      if (statement) {
-        await fs.writeFile({
-          path: dataPath(saved) + STATEMENT_SUFFIX,
-          directory: Directory.Data,
-          data: JSON.stringify(statement),
-          encoding: Encoding.UTF8,
-        });
-      }
       return saved;
     },
     // A copy under a new name is a blob URL carrying the name in its fragment, as on the web.
     async copy(path, newName) {
-      const { blob, statement } = await read(path);
-      const copy = `${URL.createObjectURL(blob)}#${encodeURIComponent(newName)}`;
-      if (statement) rememberStatement(copy, statement);
-      return copy;
+      return `${URL.createObjectURL(await read(path))}#${encodeURIComponent(newName)}`;
     },
   };
 }

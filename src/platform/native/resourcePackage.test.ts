@@ -3,7 +3,7 @@ import { zipSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { RESOURCE_VERSION } from '../../core/identity';
 import { preferencesStandIn } from '../../testing/capacitorStandIns';
-import type { FileStatement } from '../web/files';
+import type { PackageStatement } from '../types';
 import { base64ToBytes } from './files';
 import {
   createNativeResourcePackages,
@@ -71,7 +71,7 @@ describe('native resource packages', () => {
   });
 
   const good = packageOf(BUILD);
-  const cases: [string, { bytes: ArrayBuffer; statement?: FileStatement }, string][] = [
+  const cases: [string, { bytes: ArrayBuffer; statement?: PackageStatement }, string][] = [
     ['no statement from the server', { bytes: good.bytes }, NativePackageFaults.unstated],
     [
       'a different size',

@@ -8,7 +8,7 @@ import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { unzipSync } from 'fflate';
 import { RESOURCE_VERSION } from '../../core/identity';
-import type { FileStatement } from '../web/files';
+import type { PackageStatement } from '../types';
 import { PackageFaults, verifiedPackageVersion } from '../web/resourcePackage';
 import { bytesToBase64 } from './files';
 
@@ -62,7 +62,7 @@ export interface NativeResourcePackages {
   /** The resource version this start runs: the installed package's while the web view serves it. */
   running(): Promise<string>;
   /** Checks and unpacks a package; it becomes current at the next restart. */
-  install(bytes: ArrayBuffer, statement: FileStatement | undefined): Promise<string>;
+  install(bytes: ArrayBuffer, statement: PackageStatement | undefined): Promise<string>;
   /** Whether a restart has an installed package to switch to. */
   pending(): boolean;
   /** Points the web view at the installed package (the web view reloads into it) and keeps it so. */

@@ -11,7 +11,7 @@ import { createNativeRuntime, type NativeRuntimeOptions } from './runtime';
 const APK = new TextEncoder().encode('NIDORA-APK\n{"version":"2.2.0"}\n…');
 const STATED = { size: APK.byteLength, sha256: createHash('sha256').update(APK).digest('base64') };
 
-function runtime(system: 'android' | 'ios', stated = STATED) {
+function runtime(system: 'android' | 'ios') {
   const events = pluginEvents();
   const opened: unknown[] = [];
   const launched: string[] = [];
@@ -25,7 +25,7 @@ function runtime(system: 'android' | 'ios', stated = STATED) {
     switchToPending: vi.fn(async () => undefined),
   };
   const files: NativeFiles = {
-    read: async () => ({ blob: new Blob([APK]), statement: stated }),
+    read: async () => new Blob([APK]),
     save: async () => '_doc/saved/x',
     copy: async () => 'blob:copy',
   };
@@ -63,7 +63,7 @@ function runtime(system: 'android' | 'ios', stated = STATED) {
 describe('native runtime', () => {
   it('hands a checked installer to the Android installer, and refuses it on iOS or when it differs', async () => {
     const android = runtime('android');
-    await android.runtime.install('blob:x#nidora.apk');
+    await android.runtime.install('blob:x#nidora.apk', { expected: STATED });
     expect(android.opened).toEqual([
       {
         filePath: 'file:///cache/installer/nidora.apk',
@@ -71,9 +71,12 @@ describe('native runtime', () => {
       },
     ]);
     const ios = runtime('ios');
-    await expect(ios.runtime.install('blob:x#nidora.apk')).rejects.toThrow('App Store');
-    const tampered = runtime('android', { ...STATED, sha256: 'AAAA' });
-    await expect(tampered.runtime.install('blob:x#nidora.apk')).rejects.toThrow(PackageFaults.checksum);
+    await expect(ios.runtime.install('blob:x#nidora.apk', { expected: STATED })).rejects.toThrow('App Store');
+    const tampered = runtime('android');
+    await expect(
+      tampered.runtime.install('blob:x#nidora.apk', { expected: { ...STATED, sha256: 'AAAA' } }),
+    ).rejects.toThrow(PackageFaults.checksum);
+    await expect(tampered.runtime.install('blob:x#nidora.apk')).rejects.toThrow(PackageFaults.unstated);
     expect([...ios.opened, ...tampered.opened]).toEqual([]);
   });
 
@@ -81,7 +84,7 @@ describe('native runtime', () => {
     const t = runtime('android');
     t.runtime.restart();
     expect(t.reload).toHaveBeenCalledTimes(1);
-    await t.runtime.install('blob:x#new_wgt_1.wgt');
+    await t.runtime.install('blob:x#new_wgt_1.wgt', { expected: STATED });
     expect(t.installed).toEqual(['wgt']);
     t.runtime.restart();
     expect(t.packages.switchToPending).toHaveBeenCalledTimes(1);

@@ -63,9 +63,9 @@ export function createNativeRuntime(options: NativeRuntimeOptions): RuntimeServi
     );
 
   return {
-    async install(filePath) {
-      const { blob, statement } = await files.read(filePath);
-      const bytes = await blob.arrayBuffer();
+    async install(filePath, options) {
+      const statement = options?.expected;
+      const bytes = await (await files.read(filePath)).arrayBuffer();
       const name = fileNameOf(filePath);
       if (name.toLowerCase().endsWith('.wgt')) {
         const version = await packages.install(bytes, statement);

@@ -13,7 +13,6 @@ import {
   type TransportFailure,
   type TransportTask,
 } from '../types';
-import { rememberStatement, statementOf } from './files';
 import type { Reachability } from './reachability';
 
 type Kind = TransportFailure['kind'];
@@ -208,9 +207,6 @@ export function createWebHttp(reach?: Reachability): HttpService {
       );
       return mapTask(task, (xhr): DownloadResult => {
         const tempFilePath = xhr.response instanceof Blob ? URL.createObjectURL(xhr.response) : '';
-        // What the server says the file is travels with it, so that it can be checked before use.
-        const statement = statementOf(parseHeaders(xhr.getAllResponseHeaders()));
-        if (tempFilePath && statement) rememberStatement(tempFilePath, statement);
         return { statusCode: xhr.status, tempFilePath };
       });
     },

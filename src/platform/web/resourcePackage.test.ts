@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { FileStatement } from './files';
+import type { PackageStatement } from '../types';
 import { createInstalledPackages, PackageFaults, verifiedPackageVersion } from './resourcePackage';
 
 const packageBytes = (head: string, fillerBytes = 4096) => {
@@ -8,7 +8,7 @@ const packageBytes = (head: string, fillerBytes = 4096) => {
   bytes.write(head);
   return bytes;
 };
-const stated = (bytes: Buffer): FileStatement => ({
+const stated = (bytes: Buffer): PackageStatement => ({
   size: bytes.length,
   sha256: createHash('sha256').update(bytes).digest('base64'),
 });

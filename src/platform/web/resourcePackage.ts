@@ -1,9 +1,10 @@
 // Resource packages in the browser. A package is a newer build of this web app; installing one checks it
-// against what the server stated (size and SHA-256), reads the version it carries and keeps that as the
+// against what the version record stated (size and SHA-256; never what the download said of itself, which
+// whoever changed the package could change too), reads the version it carries and keeps that as the
 // installed version, which the app reports from the next start on. The demo back end serves one build, so
 // the restarted app runs the same code under the installed version.
 import { RESOURCE_VERSION } from '../../core/identity';
-import type { FileStatement } from './files';
+import type { PackageStatement } from '../types';
 
 /** A package starts with this line, then a line of JSON naming its version; the build follows. */
 const PACKAGE_MAGIC = 'NIDORA-WGT';
@@ -36,20 +37,20 @@ function versionInHead(bytes: ArrayBuffer): string | undefined {
   }
 }
 
-/** Throws, with the user's text, unless the bytes are what the server stated (their size and SHA-256). */
+/** Throws, with the user's text, unless the bytes are what the version record stated (size and SHA-256). */
 export async function checkStatement(
   bytes: ArrayBuffer,
-  statement: FileStatement | undefined,
+  statement: PackageStatement | undefined,
 ): Promise<void> {
   if (!statement) throw new Error(PackageFaults.unstated);
   if (bytes.byteLength !== statement.size) throw new Error(PackageFaults.size);
   if ((await sha256Base64(bytes)) !== statement.sha256) throw new Error(PackageFaults.checksum);
 }
 
-/** The version of a package whose bytes are what the server stated; throws, with the user's text, otherwise. */
+/** The version of a package whose bytes are what the record stated; throws, with the user's text, otherwise. */
 export async function verifiedPackageVersion(
   bytes: ArrayBuffer,
-  statement: FileStatement | undefined,
+  statement: PackageStatement | undefined,
 ): Promise<string> {
   await checkStatement(bytes, statement);
   const version = versionInHead(bytes);

@@ -26,9 +26,9 @@ function onVisibility(visibility: DocumentVisibilityState, listener: () => void)
 export function createWebRuntime(log: Logger): RuntimeService {
   return {
     // Only resource packages install in a browser; an installer's address is opened instead.
-    async install(filePath) {
-      const { blob, statement } = await readFile(filePath);
-      const version = await verifiedPackageVersion(await blob.arrayBuffer(), statement);
+    async install(filePath, options) {
+      const blob = await readFile(filePath);
+      const version = await verifiedPackageVersion(await blob.arrayBuffer(), options?.expected);
       installedPackages().keep(version);
       log.info(SOURCE, 'resource package installed:', version);
     },

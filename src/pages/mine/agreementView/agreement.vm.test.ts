@@ -12,12 +12,10 @@ describe('documentAddress', () => {
   it.each([
     ['/content/agreement.html', '/content/', `${APP}/content/agreement.html`],
     ['%2Fcontent%2Fprivacy.html', '/content/', `${APP}/content/privacy.html`],
-    ['./x', '/content/', `${APP}/x`],
     [encodeURIComponent(`${APP}/content/a.html?v=1&b=2`), '/content/', `${APP}/content/a.html?v=1&b=2`],
     [encodeURIComponent(`${CDN}agreement.html`), CDN, `${CDN}agreement.html`],
-    ['/content/agreement.html', CDN, `${APP}/content/agreement.html`],
-    // Decoded once only: what is left is a path of the app's own origin.
-    ['%252F%252Fevil.example', '/content/', `${APP}/%2F%2Fevil.example`],
+    // Decoded once only: what is left is a path below the content base.
+    ['%2Fcontent%2F%252F%252Fevil.example', '/content/', `${APP}/content/%2F%2Fevil.example`],
   ])('takes %s (documents at %s) as %s', (written, contentBaseURL, shown) => {
     expect(documentAddress({ src: written }, { app: APP, contentBaseURL })).toBe(shown);
   });
@@ -42,8 +40,20 @@ describe('documentAddress', () => {
     [encodeURIComponent(`${CDN}agreement.html`)],
     [''],
     ['%20%20'],
+    // Pages of the app's own origin that are no documents: a customer's upload, the app itself.
+    ['/oss/uploads/0b1c.png'],
+    ['/content/../oss/uploads/0b1c.png'],
+    ['/content/%2e%2e/oss/uploads/0b1c.png'],
+    ['/contents/x.html'],
+    ['/content'],
+    ['/'],
+    ['./x'],
   ])('refuses %j', (written) => {
     expect(documentAddress({ src: written }, { app: APP, contentBaseURL: '/content/' })).toBe('');
+  });
+
+  it("refuses the app's own pages when the documents are hosted elsewhere", () => {
+    expect(documentAddress({ src: '/content/agreement.html' }, { app: APP, contentBaseURL: CDN })).toBe('');
   });
 
   it('refuses a page without the parameter', () => {

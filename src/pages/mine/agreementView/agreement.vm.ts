@@ -4,7 +4,7 @@ import type { Query } from '../../../core/page';
 import { queryParam } from '../../../core/pageUrl';
 import { settings } from '../../../core/settings';
 import type { PageVmFactory } from '../../../platform/page';
-import { checkedAddress, webPageOf } from '../../../utils/checkedAddress';
+import { checkedAddress, webPageUnder } from '../../../utils/checkedAddress';
 import { pageKit } from '../../pageKit';
 
 export interface DocumentOrigins {
@@ -15,19 +15,15 @@ export interface DocumentOrigins {
 }
 
 /**
- * The address to frame, made absolute; empty unless it is a web page of the app's own origin or of the
- * documents' origin. The address comes from the page query, which anyone can edit, and another site's
- * page framed under the app's title would pass for the app's own. It is parsed as the browser will load
- * it, so "//host", "/\host" and the like count as the other host they name, and what was checked is what
- * is framed.
+ * The address to frame, made absolute; empty unless it is a document below the content base. The address
+ * comes from the page query, which anyone can edit: another site's page, or any other page of the app's
+ * origin (a customer's upload under /oss/ among them), framed under the app's title would pass for the
+ * app's own. It is parsed as the browser will load it, so "//host", "/\host", "/content/../oss/…" and the
+ * like count as what they name, and what was checked is what is framed.
  */
 export function documentAddress(query: Query, origins: DocumentOrigins): string {
   // An empty reference would be the base itself, the app's own start page: the check refuses it.
-  return checkedAddress(
-    queryParam(query, 'src'),
-    webPageOf(origins.app, origins.contentBaseURL),
-    origins.app,
-  );
+  return checkedAddress(queryParam(query, 'src'), webPageUnder(origins.contentBaseURL), origins.app);
 }
 
 /** The agreement page; `contentBaseURL` is where the documents are hosted (a setting). */

@@ -164,7 +164,7 @@ describe('the hand-over', () => {
     },
   );
 
-  it("takes only the content origin's report of this application, once", async () => {
+  it("takes only its own frame's report of this application, once", async () => {
     const app = createTestApp({ system: { appOrigin: 'https://app.example' } });
     const { vm, platform } = await openPage(
       'pages/mine/pay/web-view',
@@ -172,11 +172,15 @@ describe('the hand-over', () => {
       { id: 'A1', html: 'x' },
       { app, below: ['/pages/mine/pay/info-entry'] },
     );
-    vm.onFrameMessage('https://evil.example', { type: SIGNING_DONE, signId: 'A1' });
-    vm.onFrameMessage('https://app.example', { type: SIGNING_DONE, signId: 'A2' });
+    const report = (fromFrame: boolean, signId: string) =>
+      vm.onFrameMessage({ origin: 'null', fromFrame, data: { type: SIGNING_DONE, signId } });
+    report(false, 'A1');
+    report(true, 'A2');
+    vm.onFrameMessage({ origin: 'null', fromFrame: true, data: 'nidora:signing-done' });
     await settle();
     expect(platform.routes().at(-1)).toBe('pages/mine/pay/web-view');
-    vm.onFrameMessage('https://app.example', { type: SIGNING_DONE, signId: 'A1' });
+    report(true, 'A1');
+    report(true, 'A1');
     await settle();
     expect(platform.routes()).toEqual(['pages/mine/pay/info-entry', 'pages/mine/pay/signing-result']);
   });

@@ -6,6 +6,7 @@ import type { Query } from '../../../core/page';
 import { queryParam } from '../../../core/pageUrl';
 import { settings } from '../../../core/settings';
 import type { PageVmFactory } from '../../../platform/page';
+import type { FrameMessage } from '../../../platform/types';
 import { checkedAddress, WEB_PAGE } from '../../../utils/checkedAddress';
 import { pageKit } from '../../pageKit';
 
@@ -35,19 +36,25 @@ export function transferAddress(
 
 export const createVm = ((ctx) => {
   const kit = pageKit(ctx);
-  const state = reactive({ src: '', origin: '', signId: '' });
+  const state = reactive({ src: '', signId: '' });
   const frame = ctx.platform.frames.open();
   let done = false;
 
-  /** A message of the framed page; only the content origin's report of this application counts. */
-  function onFrameMessage(origin: string, data: unknown): void {
-    if (done || origin !== state.origin || typeof data !== 'object' || data === null) return;
+  /**
+   * A message to the app; only a report of this application from the page's own frame counts. The frame
+   * is sandboxed without its origin (its pages run scripts, which with their origin could lift the
+   * sandbox), so its messages come from origin "null": the window they come from tells them apart. The
+   * report only opens the result, which asks the server.
+   */
+  function onFrameMessage(message: FrameMessage): void {
+    const { data } = message;
+    if (done || !message.fromFrame || typeof data !== 'object' || data === null) return;
     const report = data as { type?: unknown; signId?: unknown };
     if (report.type !== SIGNING_DONE || report.signId !== state.signId) return;
     done = true;
     void kit.redirectTo('pages/mine/pay/signing-result', { signId: state.signId });
   }
-  frame.onMessage((message) => onFrameMessage(message.origin, message.data));
+  frame.onMessage(onFrameMessage);
 
   return reactive({
     state,
@@ -63,7 +70,6 @@ export const createVm = ((ctx) => {
       const appOrigin = ctx.platform.system.getInfo().appOrigin;
       state.signId = queryParam(query, 'id');
       state.src = transferAddress(queryParam(query, 'html'), state.signId, appOrigin);
-      state.origin = state.src ? new URL(state.src).origin : '';
       if (!state.src) kit.failed('opening the bank')(query);
     },
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failed, ok, refused } from '../../../testing/answers';
+import { failed, httpError, ok, refused } from '../../../testing/answers';
 import { openPage } from '../../../testing/openPage';
 import { createTestApp } from '../../../testing/testApp';
 import { DRAFT_KEY_PREFIX } from '../../../components/formDraft';
@@ -7,6 +7,7 @@ import { createVm, PRIVACY_ADDRESS, USER_AGREEMENT_ADDRESS } from './userSet.vm'
 
 const CODE_PATH = 'User/GetVerificationCode';
 const CANCEL_PATH = 'User/CancelAccount';
+const LOGOUT_PATH = 'User/Logout';
 const PHONE = '13900000001';
 // What a signed-in customer leaves on the phone: the session, who they are, a half-written form.
 const STORED = {
@@ -57,7 +58,8 @@ it.each([
 
 describe('sign-out', () => {
   it('asks first and on confirm clears the store and relaunches at login', async () => {
-    const { vm, ui, platform } = await openSettings();
+    const { vm, ui, platform, transport } = await openSettings();
+    transport.on('post', LOGOUT_PATH, ok({ revoked: true }));
     ui.answerModal(true);
     await vm.togglePopup();
     await platform.navigation.settled();
@@ -66,6 +68,43 @@ describe('sign-out', () => {
     ]);
     expect([platform.storage.keys(), platform.appSession.keys()]).toEqual([[], []]);
     expect(platform.routes()).toEqual(['pages/login/login']);
+  });
+
+  it('ends the session on the server with its own token before the device forgets it', async () => {
+    const { vm, ui, platform, transport } = await openSettings();
+    const held = transport.hold('post', LOGOUT_PATH, ok({ revoked: true }));
+    ui.answerModal(true);
+    const signingOut = vm.togglePopup();
+    expect((await held.arrived).headers.Authorization).toBe('Bearer t');
+    expect(platform.storage.keys()).toContain('token');
+    held.release();
+    await signingOut;
+    expect(platform.storage.keys()).toEqual([]);
+  });
+
+  it.each([
+    ['a network failure', failed('network')],
+    ['an HTTP 500', httpError(500)],
+    ['a refusal', refused(5002, '退出失败')],
+  ])('signs out on the device after %s, without a toast', async (_case, answer) => {
+    const { vm, ui, platform, transport } = await openSettings();
+    transport.on('post', LOGOUT_PATH, answer);
+    ui.answerModal(true);
+    await vm.togglePopup();
+    await platform.navigation.settled();
+    expect([platform.storage.keys(), platform.routes(), ui.toasts]).toEqual([[], ['pages/login/login'], []]);
+  });
+
+  it('a server that never answers holds the sign-out for 5 s at most', async () => {
+    const { vm, ui, platform, transport } = await openSettings();
+    transport.on('post', LOGOUT_PATH, { hang: true });
+    ui.answerModal(true);
+    const signingOut = vm.togglePopup();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(platform.storage.keys()).toContain('token');
+    await vi.advanceTimersByTimeAsync(1);
+    await signingOut;
+    expect(platform.storage.keys()).toEqual([]);
   });
 
   it('a second tap on 退出登录 while the question is open asks nothing more', async () => {

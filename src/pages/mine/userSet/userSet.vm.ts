@@ -59,13 +59,27 @@ export const createVm = ((ctx) => {
     if (await kit.succeeded('cancelling the account', answer)) logout();
   });
 
+  /**
+   * Asks the server to end the session first, so the old tokens are refused there too, then clears the
+   * device whatever it answered: a failure, a refusal or no answer within the time-out all sign out.
+   */
+  async function loginOut(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const waited = new Promise<void>(
+      (resolve) => (timer = setTimeout(resolve, LoginApi.SIGN_OUT_TIMEOUT_MS)),
+    );
+    await Promise.race([LoginApi.endSession().catch(() => undefined), waited]);
+    clearTimeout(timer);
+    logout();
+  }
+
   const togglePopup = kit.singleFlight(async () => {
     const answer = await platform.ui.showModal({
       content: SIGN_OUT_QUESTION,
       confirmColor: DIALOG_BUTTON_COLOUR,
       cancelColor: DIALOG_BUTTON_COLOUR,
     });
-    if (answer.confirm) logout();
+    if (answer.confirm) await loginOut();
   });
 
   return reactive({
@@ -91,7 +105,7 @@ export const createVm = ((ctx) => {
     },
     clearCode: () => void (state.phoneCode = ''),
     togglePopup,
-    loginOut: logout,
+    loginOut,
     onLoad: getVersionCode,
     onUnload: countdown.stop,
   });
