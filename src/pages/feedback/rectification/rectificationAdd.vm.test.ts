@@ -280,4 +280,26 @@ describe('the draft', () => {
       pictures: [],
     });
   });
+
+  it('"清空" forgets the chosen project with the contract it belonged to', async () => {
+    const { vm, platform } = await open(2, { contracts: ok([ONE, TWO]) });
+    platform.ui.answerActionSheet(1);
+    await vm.chooseAddress();
+    await settle();
+    platform.ui.answerActionSheet(0);
+    await vm.chooseProject();
+    expect(vm.state.contactProjectName).toBe('水电改造');
+    platform.ui.answerModal(true);
+    await vm.discard();
+    await settle();
+    expect([vm.contract.contractId, vm.state.contactProjectId, vm.state.contactProjectName]).toEqual([
+      '',
+      '',
+      '请选择',
+    ]);
+    expect(platform.storage.get(`${DRAFT_KEY_PREFIX}rectificationAdd.2`)).toMatchObject({ projectId: '' });
+    platform.ui.answerActionSheet(0);
+    await vm.chooseProject();
+    expect(platform.ui.toasts.at(-1)?.title).toBe('请请选择房屋地址');
+  });
 });

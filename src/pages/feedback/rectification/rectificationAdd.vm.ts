@@ -75,9 +75,7 @@ export const createVm = ((ctx) => {
   async function loadProjects(): Promise<void> {
     if (!contract.chosen()) return;
     ui.showLoading({ title: LOADING });
-    state.projects = [];
-    state.contactProjectId = '';
-    state.contactProjectName = NOT_CHOSEN;
+    forgetProject();
     const data = await kit.data(
       'loading the projects',
       RectifyApi.getRectifyProjectList(contract.state.contractId, RectifyApi.RECTIFY_PROJECT_LIST_TYPE),
@@ -89,6 +87,12 @@ export const createVm = ((ctx) => {
     );
     restoreProject = '';
     if (restored) chooseProject(restored);
+  }
+
+  function forgetProject(): void {
+    state.projects = [];
+    state.contactProjectId = '';
+    state.contactProjectName = NOT_CHOSEN;
   }
 
   function chooseProject(project: RectifyApi.RectifyProject): void {
@@ -126,6 +130,8 @@ export const createVm = ((ctx) => {
   function clear(): void {
     draft.discard();
     state.description = '';
+    restoreProject = '';
+    forgetProject();
     pictures.value = makePictures();
     void contract.load(rectifyType);
     keepDraft();
