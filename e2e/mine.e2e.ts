@@ -12,6 +12,7 @@ import {
   screen,
   serverCaughtUp,
   signIn,
+  tapPushBanner,
   topPage,
   type Session,
 } from './support';
@@ -218,6 +219,7 @@ test('a push of module "9" opens the adjustment, which can be sent back there', 
       payload: { Module: '9', RelaID: 'AD1002,C1003,2', Content: '您有一条工期调整待确认' },
     },
   });
+  await tapPushBanner(page, '您有一条工期调整待确认');
   await expectTop(page, 'pages/mine/siteTimeAdjust/details?id=AD1002&contId=C1003&catg=2');
   await expect(topPage(page).getByTestId('new-date')).toHaveText('2025-05-13');
   await topPage(page).getByRole('button', { name: '不同意' }).click();

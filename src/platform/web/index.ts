@@ -16,7 +16,7 @@ import { createWebRuntime } from './runtime';
 import { createWebOfflineShell } from './offlineShell';
 import { createTabStorage, createWebStorage } from './storage';
 import { createWebSystem } from './system';
-import { createWebUi, tabBarBadges } from './ui';
+import { createWebUi, overlayStore, tabBarBadges } from './ui';
 
 export interface WebPlatform extends Platform {
   navigation: Navigator;
@@ -55,7 +55,7 @@ export function createWebPlatform({ events, openAddress, loadPage }: WebPlatform
     media: createWebMedia(),
     permissions: createWebPermissions(log),
     phone: createWebPhone(),
-    push: createWebPush(log),
+    push: createWebPush(log, (content, onTap) => overlayStore.showBanner(content, onTap)),
     carrierLogin: createWebCarrierLogin(),
     log,
     frames: createWebFrames(),
