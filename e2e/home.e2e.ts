@@ -141,6 +141,19 @@ test('a current project opens its detail with its dynamics and pictures; the sta
   await expect(
     topPage(page).locator('.swiper-slide-active').getByTestId('project-card').first(),
   ).toBeVisible();
+  // A card without a finish date or a control of its host draws no row for them.
+  const rows = () =>
+    topPage(page)
+      .locator('.swiper-slide-active')
+      .getByTestId('project-card')
+      .evaluateAll((cards) =>
+        cards.map((card) => {
+          const row = card.querySelector('.project-card__row') as HTMLElement | null;
+          return row === null ? 'none' : row.textContent?.trim() ? 'filled' : 'empty';
+        }),
+      );
+  await expect.poll(rows).toContain('none');
+  expect(await rows()).not.toContain('empty');
   await topPage(page).getByRole('tab', { name: '已完成' }).click();
   const report = topPage(page)
     .locator('.swiper-slide-active')
