@@ -115,7 +115,7 @@ test('the warranty card list opens a card, and its call goes through the sheet t
   await expectTop(page, `${CARD}?contId=C1003`);
   const details = topPage(page);
   await expect(details.getByTestId('warranty-customer')).toHaveText('陈静');
-  await expect(details.getByTestId('warranty-company')).toHaveText('尼朵拉家居装饰工程有限公司');
+  await expect(details.getByTestId('warranty-company')).toHaveText('杭州尼多拉装饰工程有限公司');
   await expect(details.getByTestId('warranty-periods')).toContainText('水电保修日期2024.06.20-2029.06.19');
   await expect(details.getByTestId('warranty-periods')).toContainText('基装保修日期2024.06.20-2026.06.19');
   await expect(details.getByTestId('warranty-periods')).toContainText('主材保修日期2024.06.20-2025.06.19');
