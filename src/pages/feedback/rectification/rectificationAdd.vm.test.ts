@@ -141,6 +141,30 @@ describe('completeness and the text', () => {
     expect(vm.canSubmit).toBe(true);
   });
 
+  it('the grey button says what is still missing, one thing at a time, until the form is complete', async () => {
+    const { vm, type, pick, platform } = await open(2, { contracts: ok([ONE, TWO]) });
+    const seen = [vm.missing];
+    platform.ui.answerActionSheet(0);
+    await vm.chooseAddress();
+    await settle();
+    seen.push(vm.missing);
+    platform.ui.answerActionSheet(0);
+    await vm.chooseProject();
+    seen.push(vm.missing);
+    await type('插座位置不对');
+    seen.push(vm.missing);
+    await pick(1);
+    seen.push(vm.missing);
+    expect(seen).toEqual([
+      '请选择房屋地址',
+      '请选择整改项目',
+      '请填写问题描述',
+      '请上传至少一张问题照片',
+      '',
+    ]);
+    expect(vm.canSubmit).toBe(true);
+  });
+
   it('a repair needs only the contract and the text', async () => {
     const { vm, type } = await open(1);
     expect(vm.canSubmit).toBe(false);
