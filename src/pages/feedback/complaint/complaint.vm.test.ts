@@ -50,14 +50,18 @@ describe('the complaint form', () => {
       ok([ONE, { contractID: 'C1002', contractAddress: '西溪雅苑' }]),
       ok(STAFF),
       '请先选择房屋地址',
+      '请选择房屋地址',
     ],
-    ['the site has no staff to name', ok([ONE]), ok([]), '该工地暂无可选择的人员'],
-    ['the site has staff', ok([ONE]), ok(STAFF), ''],
-  ])('the staff box says why it is empty when %s', async (_, contracts, roles, hint) => {
-    const { vm } = await open({ contracts, roles });
-    await settle();
-    expect(vm.rolesHint).toBe(hint);
-  });
+    ['the site has no staff to name', ok([ONE]), ok([]), '该工地暂无可选择的人员', ''],
+    ['the site has staff', ok([ONE]), ok(STAFF), '', ''],
+  ])(
+    'when %s the staff box says why it is empty, and the grey button what it waits for',
+    async (_, contracts, roles, hint, missing) => {
+      const { vm } = await open({ contracts, roles });
+      await settle();
+      expect([vm.rolesHint, vm.missing]).toEqual([hint, missing]);
+    },
+  );
 
   it('with one contract loads its roles at once, in three columns, the marketer ticked; sending unchanged sends its id', async () => {
     const { vm, type, platform, sent, opener } = await open();

@@ -143,6 +143,8 @@ export const createVm = ((ctx) => {
     }),
     counter: computed(() => `${state.description.trim().length}/${MAX_LENGTH}`),
     canSubmit: computed(() => submitEnabled(contract.chosen(), submit.busy.value)),
+    /** What the grey button waits for. */
+    missing: computed(() => (contract.chosen() ? '' : '请选择房屋地址')),
     chooseAddress: () => contract.chooseAddress(),
     onInput: textInput(
       platform,
