@@ -28,11 +28,38 @@ for (const [name, route, drawn] of [
   });
 }
 
-test('a clean console on a signed-out start, whose login page uses what was fetched for it', async ({ page }) => {
+test('a clean console on a signed-out start, whose login page uses what was fetched for it', async ({
+  page,
+}) => {
   const heard = listenForBrowserComplaints(page);
   await page.goto('/');
   await expectTop(page, 'pages/login/login');
   await afterFrames(page);
   expect(await unusedPreloads(page)).toEqual([]);
+  expect(heard).toEqual([]);
+});
+
+test('a clean console from the mine tab through the chooser, and from the bill list into a bill and back', async ({
+  page,
+  request,
+}) => {
+  const heard = listenForBrowserComplaints(page);
+  await openSignedIn(page, await signIn(request, Phones.known), '#/pages/mine/mine');
+  await expectTop(page, 'pages/mine/mine');
+  await topPage(page).getByTestId('mine-entry-图纸及报价').click();
+  await expectTop(page, 'pages/mine/chooseSite?type=1');
+  await expect(topPage(page).locator('.paged-list__row').first()).toBeVisible();
+  await afterFrames(page);
+  await page.goBack();
+  await expectTop(page, 'pages/mine/mine');
+  await topPage(page).getByTestId('mine-entry-我的账单').click();
+  await expectTop(page, 'pages/mine/pay/list');
+  await topPage(page).getByTestId('bill-card').first().click();
+  await expectTop(page, 'pages/mine/pay/detail');
+  await expect(topPage(page).getByTestId('amount-row').first()).toBeVisible();
+  await afterFrames(page);
+  await page.goBack();
+  await expectTop(page, 'pages/mine/pay/list');
+  await afterFrames(page);
   expect(heard).toEqual([]);
 });
