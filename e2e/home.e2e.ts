@@ -176,6 +176,21 @@ test('the calendar moves month by month across the period and a day opens the de
   const month = panel.getByTestId('calendar-month');
   await expect(grid).toHaveAttribute('data-month', (await month.textContent())!.trim());
   await screen(page, 'home-calendar');
+  // A chip's title wraps between its words: no word is drawn over two lines.
+  await expect(grid.locator('.date-item__chip').first()).toBeVisible();
+  const splitWords = await grid.locator('.date-item__chip').evaluateAll((chips) =>
+    chips.flatMap((chip) =>
+      [...chip.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '')
+        .filter((node) => {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1;
+        })
+        .map((node) => node.textContent!.trim()),
+    ),
+  );
+  expect(splitWords).toEqual([]);
 
   // Back to the first month, then forward to the last, each month's grid arriving in turn.
   const seen: string[] = [];
