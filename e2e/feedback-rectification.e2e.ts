@@ -63,10 +63,14 @@ test('a rectification with three photos is filed from the list, shows first in i
   await sheet(page).getByText('泥瓦工程').click();
   await form.getByRole('textbox', { name: '问题描述' }).fill('客厅墙砖有三块贴歪了，缝隙不均匀');
   await expect(button).toBeDisabled();
+  // Grey, the button says what it waits for.
+  await expect(form.getByTestId('submit-missing')).toHaveText('请上传至少一张问题照片');
+  await screen(page, 'rectification-form-missing-photo');
   await pickFromAlbum(page, FILES);
   await expect(form.getByTestId('picture-tile').locator('.nd-uploader__progress')).toHaveCount(0);
   await expect(form.getByTestId('picture-tile')).toHaveCount(3);
   await expect(button).toBeEnabled();
+  await expect(form.getByTestId('submit-missing')).toHaveCount(0);
   await screen(page, 'rectification-form');
 
   await button.click();

@@ -141,6 +141,19 @@ test('a current project opens its detail with its dynamics and pictures; the sta
   await expect(
     topPage(page).locator('.swiper-slide-active').getByTestId('project-card').first(),
   ).toBeVisible();
+  // A card without a finish date or a control of its host draws no row for them.
+  const rows = () =>
+    topPage(page)
+      .locator('.swiper-slide-active')
+      .getByTestId('project-card')
+      .evaluateAll((cards) =>
+        cards.map((card) => {
+          const row = card.querySelector('.project-card__row') as HTMLElement | null;
+          return row === null ? 'none' : row.textContent?.trim() ? 'filled' : 'empty';
+        }),
+      );
+  await expect.poll(rows).toContain('none');
+  expect(await rows()).not.toContain('empty');
   await topPage(page).getByRole('tab', { name: '已完成' }).click();
   const report = topPage(page)
     .locator('.swiper-slide-active')
@@ -163,6 +176,21 @@ test('the calendar moves month by month across the period and a day opens the de
   const month = panel.getByTestId('calendar-month');
   await expect(grid).toHaveAttribute('data-month', (await month.textContent())!.trim());
   await screen(page, 'home-calendar');
+  // A chip's title wraps between its words: no word is drawn over two lines.
+  await expect(grid.locator('.date-item__chip').first()).toBeVisible();
+  const splitWords = await grid.locator('.date-item__chip').evaluateAll((chips) =>
+    chips.flatMap((chip) =>
+      [...chip.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '')
+        .filter((node) => {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size > 1;
+        })
+        .map((node) => node.textContent!.trim()),
+    ),
+  );
+  expect(splitWords).toEqual([]);
 
   // Back to the first month, then forward to the last, each month's grid arriving in turn.
   const seen: string[] = [];

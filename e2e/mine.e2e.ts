@@ -12,6 +12,7 @@ import {
   screen,
   serverCaughtUp,
   signIn,
+  tapPushBanner,
   topPage,
   type Session,
 } from './support';
@@ -218,6 +219,7 @@ test('a push of module "9" opens the adjustment, which can be sent back there', 
       payload: { Module: '9', RelaID: 'AD1002,C1003,2', Content: '您有一条工期调整待确认' },
     },
   });
+  await tapPushBanner(page, '您有一条工期调整待确认');
   await expectTop(page, 'pages/mine/siteTimeAdjust/details?id=AD1002&contId=C1003&catg=2');
   await expect(topPage(page).getByTestId('new-date')).toHaveText('2025-05-13');
   await topPage(page).getByRole('button', { name: '不同意' }).click();
@@ -242,6 +244,13 @@ test('the drawing opens in the viewer and pages through; "同意" sends the answ
     .poll(() => viewer.getByTestId('pdf-canvas').evaluate((canvas: HTMLCanvasElement) => canvas.width))
     .toBeGreaterThan(300);
   await screen(page, 'mine-cad-viewer');
+  // One header: the viewer's bar with its ✕ covers the page's own, back arrow and all.
+  const back = (await topPage(page).locator('header.nd-header').getByLabel('返回').boundingBox())!;
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="pdf-viewer"]') !== null,
+    [back.x + back.width / 2, back.y + back.height / 2],
+  );
+  expect(onTop).toBe(true);
   await viewer.getByRole('button', { name: '下一页' }).click();
   await expect(viewer.getByTestId('pdf-page')).toHaveText('2 / 3');
   await viewer.getByRole('button', { name: '放大' }).click();

@@ -10,6 +10,7 @@ import {
   screen,
   serverCaughtUp,
   signIn,
+  tapPushBanner,
   topPage,
 } from './support';
 
@@ -175,6 +176,7 @@ test('a bill push opens that bill', async ({ page, request }) => {
       payload: { Module: '8', RelaID: 'B1001', Content: '您有一笔账单待支付' },
     },
   });
+  await tapPushBanner(page, '您有一笔账单待支付');
   await expectTop(page, 'pages/mine/pay/detail?id=B1001');
   await expect(topPage(page)).toContainText('SZ2025020001');
   await expect(topPage(page).getByRole('button', { name: '立即付款' })).toBeVisible();

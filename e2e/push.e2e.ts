@@ -1,5 +1,6 @@
-// Push messages as the customer meets them: sent by the demo back end over the app's event stream, routed
-// to their screen while the app is in view, or shown as a browser notification whose click routes them.
+// Push messages as the customer meets them: sent by the demo back end over the app's event stream, shown
+// in an in-app banner while the app is in view or as a browser notification while it is not; a tap of
+// either routes them, and nothing else moves the customer off the screen they are on.
 import { expect, test, type APIRequestContext, type APIResponse, type Page } from '@playwright/test';
 import {
   acceptNotice,
@@ -12,6 +13,7 @@ import {
   screen,
   serverCaughtUp,
   signIn,
+  tapPushBanner,
   topPage,
 } from './support';
 
@@ -56,12 +58,35 @@ test('a site-news push while the dynamics tab is open reloads the feed there', a
     id: expect.any(Number),
     delivered: 1,
   });
+  await tapPushBanner(page, '您的工地有新动态');
   await expect.poll(async () => (await requestLog(request, FEED)).length).toBe(before + 1);
   const reload = (await requestLog(request, FEED)).at(-1);
   expect(reload?.body).toMatchObject({ Paging: { StartIndex: 0 } });
   await expectTop(page, 'pages/dynamic/dynamic');
   await expect(topPage(page).getByTestId('dynamic-item').first()).toBeVisible();
   await screen(page, 'push-dynamics-reloaded');
+});
+
+test('a push in view waits in a banner: the page in use stays, a closed banner routes nothing, a tapped one routes', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, await signIn(request, Phones.known), '#/pages/mine/pay/quick?id=B1002');
+  await expectTop(page, 'pages/mine/pay/quick?id=B1002');
+  await expect(topPage(page).getByTestId('quick-total')).toBeVisible();
+  await streamOpen(request);
+
+  await sendPush(request, { Module: '2', RelaID: '', Content: '您的工地有新动态' });
+  const banner = page.getByTestId('ui-push-banner');
+  await expect(banner).toContainText('您的工地有新动态');
+  await screen(page, 'push-banner-over-quick-pay');
+  await page.getByTestId('ui-push-banner-close').click();
+  await expect(banner).toHaveCount(0);
+  await expectTop(page, 'pages/mine/pay/quick?id=B1002');
+
+  await sendPush(request, BILL_PUSH);
+  await tapPushBanner(page, BILL_PUSH.Content);
+  await expectTop(page, 'pages/mine/pay/detail?id=B1001');
 });
 
 /**
@@ -148,8 +173,9 @@ test('the stream comes back after a drop, routes what arrives, and closes on sig
   await expect
     .poll(async () => [(await requestLog(request, 'push/stream')).length, await openStreams(request)])
     .toEqual([2, 1]);
-  // In view a message is routed as it is received: the bill opens over the transfer page.
+  // In view a message waits in its banner; its tap opens the bill over the transfer page.
   await sendPush(request, BILL_PUSH);
+  await tapPushBanner(page, BILL_PUSH.Content);
   await expectTop(page, 'pages/mine/pay/detail?id=B1001');
 
   await topPage(page).locator('header.nd-header').getByLabel('返回').click();
@@ -194,5 +220,6 @@ test('signing in on the login page starts the stream; the login sent the browser
   expect(loginCall.body).toMatchObject({ PhoneNumber: Phones.known, ClientId: clientId });
 
   await sendPush(request, { Module: '6', Content: '您的工地有新动态' });
+  await tapPushBanner(page, '您的工地有新动态');
   await expectTop(page, 'pages/dynamic/dynamic');
 });

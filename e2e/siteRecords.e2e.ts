@@ -115,12 +115,14 @@ test('the warranty card list opens a card, and its call goes through the sheet t
   await expectTop(page, `${CARD}?contId=C1003`);
   const details = topPage(page);
   await expect(details.getByTestId('warranty-customer')).toHaveText('陈静');
-  await expect(details.getByTestId('warranty-company')).toHaveText('尼朵拉家居装饰工程有限公司');
+  await expect(details.getByTestId('warranty-company')).toHaveText('杭州尼多拉装饰工程有限公司');
   await expect(details.getByTestId('warranty-periods')).toContainText('水电保修日期2024.06.20-2029.06.19');
   await expect(details.getByTestId('warranty-periods')).toContainText('基装保修日期2024.06.20-2026.06.19');
   await expect(details.getByTestId('warranty-periods')).toContainText('主材保修日期2024.06.20-2025.06.19');
   await expect(details.getByTestId('warranty-product')).toHaveCount(2);
   await expect(details.getByTestId('warranty-product').first()).toContainText('产品编号：WP-2024-06-001');
+  // The size is the wire's `specification`: a renamed field would print the label over nothing.
+  await expect(details.getByTestId('warranty-product').first()).toContainText('产品规格：Q9 一体式');
   await screen(page, 'warranty-card');
 
   const logLines: string[] = [];

@@ -115,6 +115,14 @@ export const expectTop = async (page: Page, route: string) => {
 export const screen = (page: Page, name: string) =>
   page.screenshot({ path: `test-results/screens/${name}.png` });
 
+/** A push that arrives while the page is in view waits in the in-app banner until the customer taps it. */
+export async function tapPushBanner(page: Page, content: string): Promise<void> {
+  const banner = page.getByTestId('ui-push-banner');
+  await expect(banner).toContainText(content);
+  await banner.getByRole('button', { name: content }).click();
+  await expect(banner).toHaveCount(0);
+}
+
 /** Reads the notice on top to the end (or waits out its countdown), ticks the box and confirms. */
 export async function acceptNotice(page: Page, shot?: string): Promise<void> {
   const notice = topPage(page);

@@ -12,6 +12,7 @@ import { buildServer } from '../../server/app.ts';
 import { DemoPhones } from '../../server/fixtures/accounts.ts';
 import { screens, type Customer, type Screen } from './screens.ts';
 import { describeUnfit, TEXT_200, unfitText } from './textFit.ts';
+import { afterFrames, listenForBrowserComplaints, unusedPreloads } from '../../e2e/browserComplaints.ts';
 
 const PHONE = { viewport: { width: 390, height: 844 } } as const;
 const SEVERE = new Set(['serious', 'critical']);
@@ -150,6 +151,7 @@ async function check(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  const complaints = listenForBrowserComplaints(page);
   try {
     if (session) await page.addInitScript(seedSession, session);
     await page.goto(`${base}/${screen.hash ?? (session ? `#/${screen.route}` : '')}`);
@@ -167,6 +169,12 @@ async function check(
       });
     }
     const findings = await pass.look(page);
+    // The console of every screen stays clean of what the browser says against the page itself.
+    if (pass === axePass) {
+      await afterFrames(page);
+      const unused = (await unusedPreloads(page)).map((href) => `preloaded and not used: ${href}`);
+      findings.push(...[...complaints, ...unused].map((text) => `browser console: ${text}`));
+    }
     if (errors.length > 0) console.log(`  page errors on ${screen.route}: ${errors.join(' | ')}`);
     return findings;
   } finally {

@@ -1,6 +1,6 @@
 // Build plugin for a fast cold start:
-// - the code and styles of the pages a cold start opens first (the entry page, the login page) are
-//   fetched together with the entry chunk, not one after the other as each page asks for the next;
+// - the code of the pages a cold start opens first (the entry page, the login page) is fetched together
+//   with the entry chunk, not one after the other as each page asks for the next;
 // - the login page, rendered at build time, is part of index.html, so a signed-out customer can type the
 //   phone number while the app's code is still on its way; an inline check right after it takes it out
 //   again when a session is stored or the address names another page, before anything is drawn; the
@@ -94,7 +94,8 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           return typeof source === 'string' ? source : new TextDecoder().decode(source);
         };
         // The drawn page's styles go inline, so the first frame waits for no request; the entry's own
-        // link goes, and the pages' sheets are fetched early for when their code asks for them.
+        // link goes. The pages' sheets are not preloaded: a start that opens another page never asks for
+        // them, and the browser warns of every preload left unused.
         const withoutEntryLinks = entryStyles.reduce(
           (page, file) =>
             page.replace(new RegExp(`\\s*<link rel="stylesheet"[^>]*href="/${file}"[^>]*>`), ''),
@@ -109,11 +110,6 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           ...[...scripts].map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` },
             injectTo: 'head' as const,
           })),
         ];

@@ -14,7 +14,7 @@ const PICTURES = [
     html: `<div style="height:120px;display:flex;align-items:center;justify-content:center;gap:18px;
       background:linear-gradient(90deg,#1d3f7a,#3a64c8);color:#fff;font:700 34px sans-serif;letter-spacing:6px">
       <span style="width:64px;height:64px;border:4px solid #fff;border-radius:50%;display:flex;
-      align-items:center;justify-content:center;font-size:30px;letter-spacing:0">N</span>尼朵拉家装</div>`,
+      align-items:center;justify-content:center;font-size:30px;letter-spacing:0">N</span>尼多拉装饰</div>`,
   },
   {
     name: 'report-seal.jpg',
@@ -23,7 +23,7 @@ const PICTURES = [
     html: `<div style="width:240px;height:240px;background:#fff;display:flex;align-items:center;justify-content:center">
       <div style="width:200px;height:200px;border:8px solid #d9362b;border-radius:50%;box-sizing:border-box;
       display:flex;flex-direction:column;align-items:center;justify-content:center;color:#d9362b;
-      font:700 22px sans-serif"><span>尼朵拉家居</span><span style="font-size:44px">★</span><span>质检专用章</span></div></div>`,
+      font:700 22px sans-serif"><span>尼多拉装饰</span><span style="font-size:44px">★</span><span>质检专用章</span></div></div>`,
   },
 ];
 

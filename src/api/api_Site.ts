@@ -84,8 +84,8 @@ export interface WarrantyProduct {
   beginDate: string;
   endDate: string;
   brand: string;
-  /** The product's model, as the card prints it after "产品规格". */
-  model: string;
+  /** The product's size or model, as the card prints it after "产品规格". */
+  specification: string;
 }
 
 /** The warranty card of a handed-over contract; every text is shown as sent. */

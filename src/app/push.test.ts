@@ -33,7 +33,8 @@ describe('push listeners', () => {
     ['android', 'click', 'an object', BILL, false],
     ['ios', 'click', 'an object', BILL, true],
     ['ios', 'click', 'JSON text', JSON.stringify(BILL), true],
-    ['web', 'receive', 'an object', BILL, true],
+    // The web shows the message itself (a banner in view); only its tap, a click, routes.
+    ['web', 'receive', 'an object', BILL, false],
     ['web', 'click', 'JSON text', JSON.stringify(BILL), true],
   ] as const)(
     '%s %s with %s as payload opens the transfer page: %s',

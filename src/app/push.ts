@@ -63,8 +63,9 @@ function notifyLocally(platform: Platform, message: PushMessage): void {
 /**
  * Which listener routes depends on who shows the notification. iOS: the app posts a local notification on
  * receive and routes its tap. Android: a message received while the app runs is routed at once; a click
- * does nothing here. The web platform reports each message once, as a receive while the page is in view or
- * as the click of the browser notification it showed, so both route.
+ * does nothing here. The web platform shows every message itself (an in-app banner while the page is in
+ * view, else a browser notification), so only a tap of one routes: a customer in the middle of a payment
+ * is not taken away from it.
  */
 export function registerPushListeners(platform: Platform): () => void {
   const os = platform.system.getInfo().platform;
@@ -84,7 +85,7 @@ export function registerPushListeners(platform: Platform): () => void {
   const offReceive = platform.push.onReceive(
     guarded((message) => {
       if (os === 'ios') notifyLocally(platform, message);
-      else openMessage(platform, message.payload);
+      else if (os !== 'web') openMessage(platform, message.payload);
     }),
   );
   const stopListening = platform.push.listen(() => sessionStore().token);

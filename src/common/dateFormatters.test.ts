@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateFormatters } from './dateFormatters';
 
-// Node reads TZ whenever it changes, so the zone can be fixed here, before any date is made.
+// The formatters show the firm's zone (Asia/Shanghai by default), so the phone's zone is set to another
+// one here: Node reads TZ whenever it changes. Each table runs again below under further zones.
 const originalTZ = process.env.TZ;
-process.env.TZ = 'Asia/Shanghai';
+process.env.TZ = 'America/Los_Angeles';
 afterAll(() => {
   process.env.TZ = originalTZ;
 });
@@ -14,8 +15,8 @@ const { add0, formatToDate, formatToDateTime, getDateDiff } = DateFormatters;
 const NOW_S = 1_700_000_000;
 
 describe('the test zone', () => {
-  it('is UTC+8', () => {
-    expect(new Date(0).getTimezoneOffset()).toBe(-480);
+  it('is not the firm’s', () => {
+    expect(new Date(0).getTimezoneOffset()).not.toBe(-480);
   });
 });
 
@@ -86,14 +87,36 @@ describe('getDateDiff', () => {
   });
 });
 
-describe('in another zone', () => {
-  it('formats the same instant in UTC as the phone would there', () => {
-    process.env.TZ = 'UTC';
-    try {
-      expect(formatToDateTime(0)).toBe('1970-01-01 00:00:00');
-      expect(formatToDate(NOW_S)).toBe('2023-11-14');
-    } finally {
-      process.env.TZ = 'Asia/Shanghai';
-    }
+describe('on a phone or browser set to any zone', () => {
+  it.each(['UTC', 'Asia/Shanghai', 'Pacific/Kiritimati', 'America/Los_Angeles'])(
+    'under %s every time reads as the firm’s clock',
+    (zone) => {
+      process.env.TZ = zone;
+      try {
+        // 18:00 UTC is two in the morning in Shanghai: the hour a complaint read before it was fixed.
+        expect(formatToDateTime(1_767_636_000)).toBe('2026-01-06 02:00:00');
+        expect(formatToDateTime(0)).toBe('1970-01-01 08:00:00');
+        expect(formatToDate(NOW_S)).toBe('2023-11-15');
+      } finally {
+        process.env.TZ = 'America/Los_Angeles';
+      }
+    },
+  );
+});
+
+describe('the firm’s zone is a deployment setting', () => {
+  afterEach(() => {
+    vi.doUnmock('../core/settings');
+    vi.resetModules();
+  });
+
+  it.each([
+    ['Europe/Berlin', '1970-01-01 01:00:00'],
+    ['Asia/Shanghai', '1970-01-01 08:00:00'],
+  ])('with the firm in %s the epoch reads %s', async (firmTimeZone, epoch) => {
+    vi.doMock('../core/settings', () => ({ settings: { firmTimeZone } }));
+    vi.resetModules();
+    const { DateFormatters: inZone } = await import('./dateFormatters');
+    expect(inZone.formatToDateTime(0)).toBe(epoch);
   });
 });

@@ -1,4 +1,6 @@
-// Server times are Unix seconds, as a number or as numeric text; screens show them in the phone's time zone.
+// Server times are Unix seconds, as a number or as numeric text. Screens show them in the firm's zone, so a
+// complaint filed at ten in the morning reads ten o'clock on a phone or browser set to any other zone.
+import { settings } from '../core/settings';
 
 export type UnixSeconds = number | string;
 
@@ -16,20 +18,45 @@ function toMillis(t: UnixSeconds): number {
   return typeof t === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(t) ? Number(t) * 1000 : NaN;
 }
 
-function datePart(date: Date): string {
-  return `${date.getFullYear()}-${add0(date.getMonth() + 1)}-${add0(date.getDate())}`;
+const firmFormat = new Intl.DateTimeFormat('en-CA', {
+  timeZone: settings.firmTimeZone,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+interface FirmClockParts {
+  year: string;
+  month: string;
+  day: string;
+  hour: string;
+  minute: string;
+  second: string;
 }
+
+/** The firm's calendar and clock at the instant `ms`, every field zero-padded. */
+function firmClock(ms: number): FirmClockParts {
+  const parts = Object.fromEntries(firmFormat.formatToParts(ms).map((part) => [part.type, part.value]));
+  return parts as unknown as FirmClockParts;
+}
+
+const datePart = ({ year, month, day }: FirmClockParts) => `${year}-${month}-${day}`;
 
 // A missing or malformed time shows as blank rather than "NaN-NaN-NaN".
 function formatToDate(t: UnixSeconds): string {
-  const date = new Date(toMillis(t));
-  return Number.isNaN(date.getTime()) ? '' : datePart(date);
+  const ms = toMillis(t);
+  return Number.isFinite(ms) ? datePart(firmClock(ms)) : '';
 }
 
 function formatToDateTime(t: UnixSeconds): string {
-  const date = new Date(toMillis(t));
-  if (Number.isNaN(date.getTime())) return '';
-  return `${datePart(date)} ${add0(date.getHours())}:${add0(date.getMinutes())}:${add0(date.getSeconds())}`;
+  const ms = toMillis(t);
+  if (!Number.isFinite(ms)) return '';
+  const clock = firmClock(ms);
+  return `${datePart(clock)} ${clock.hour}:${clock.minute}:${clock.second}`;
 }
 
 /** How long ago `t` was, as the feeds show it; a future (or unreadable) time shows nothing. */

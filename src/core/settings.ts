@@ -21,6 +21,16 @@ function list(name: string, fallback: string[]): string[] {
     .filter(Boolean);
 }
 
+/** `zone` when the runtime knows it; a misspelt one falls back rather than stopping every date on screen. */
+export function knownTimeZone(zone: string, fallback: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return zone;
+  } catch {
+    return fallback;
+  }
+}
+
 export interface Settings {
   apiBaseURL: string;
   contentBaseURL: string;
@@ -33,6 +43,8 @@ export interface Settings {
   carrierKeyIOS: string;
   carrierKeyAndroid: string;
   alipayAppId: string;
+  /** The zone of the firm's calendar: every date and time on screen is the firm's, not the phone's. */
+  firmTimeZone: string;
 }
 
 export const settings: Settings = {
@@ -47,4 +59,5 @@ export const settings: Settings = {
   carrierKeyIOS: text('CARRIER_KEY_IOS', 'demo-carrier-key-ios'),
   carrierKeyAndroid: text('CARRIER_KEY_ANDROID', 'demo-carrier-key-android'),
   alipayAppId: text('ALIPAY_APP_ID', '2021000000000000'),
+  firmTimeZone: knownTimeZone(text('FIRM_TIME_ZONE', 'Asia/Shanghai'), 'Asia/Shanghai'),
 };

@@ -170,7 +170,8 @@ describe('header, modes and address', () => {
   });
 
   it('ignore-project mode: no badge, no address, the appointment when set', () => {
-    const follow = new Date(2025, 2, 3, 14, 5, 9).getTime() / 1000;
+    // 14:05:09 at the firm (UTC+8), whatever zone the tests run in.
+    const follow = Date.UTC(2025, 2, 3, 6, 5, 9) / 1000;
     const view = cardView(entry({ nextFollowTime: follow }), true);
     expect([view.projectBadge, view.address, view.followLine]).toEqual([
       '',

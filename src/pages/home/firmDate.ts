@@ -1,25 +1,14 @@
-// Calendar dates of the firm. "Today" is the firm's day (Asia/Shanghai) whatever zone the phone is set
-// to; every other step works on "YYYY-MM-DD" texts as whole days, so no zone can shift a date.
-
-export const FIRM_TIME_ZONE = 'Asia/Shanghai';
+// Calendar dates of the firm. "Today" is the firm's day (the deployment's firm zone) whatever zone the
+// phone is set to; every other step works on "YYYY-MM-DD" texts as whole days, so no zone can shift a date.
+import { DateFormatters } from '../../common/dateFormatters';
 
 const DAY_MS = 86_400_000;
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-const firmDayFormat = new Intl.DateTimeFormat('en-CA', {
-  timeZone: FIRM_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The firm's calendar date at the instant `nowMs`. */
-export function firmToday(nowMs: number = Date.now()): string {
-  const parts = Object.fromEntries(firmDayFormat.formatToParts(nowMs).map((p) => [p.type, p.value]));
-  return `${parts.year}-${parts.month}-${parts.day}`;
-}
+export const firmToday = (nowMs: number = Date.now()): string => DateFormatters.formatToDate(nowMs / 1000);
 
 /** Whether `text` is a real date "YYYY-MM-DD" (not 2023-02-30). */
 export function isDate(text: unknown): text is string {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer, FakeTransport } from '../../platform/fake/fakeTransport';
-import { failed, ok, refused } from '../../testing/answers';
+import { failed, httpError, ok, refused } from '../../testing/answers';
 import { openPage } from '../../testing/openPage';
 import { releaseInOrder } from '../../testing/releaseInOrder';
 import { settle } from '../../testing/settle';
@@ -274,6 +274,9 @@ describe('the site page', () => {
 
   it.each([
     ['refused with a code of its own', refused(10001, '合同已变更'), [DETAIL, ...PANEL_REFRESH]],
+    // The pipeline hands a 5002 on as a failure, yet the server did answer.
+    ['refused with 5002', refused(5002, '无权查看该工地'), [DETAIL, ...PANEL_REFRESH]],
+    ['answered with an HTTP error', httpError(502), [DETAIL]],
     ['failed without an answer', failed('network'), [DETAIL]],
   ])('a refresh whose detail is %s', async (_, answer, paths) => {
     const { vm, transport, answers } = await openHome();

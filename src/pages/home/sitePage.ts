@@ -1,6 +1,7 @@
 // One site's page on the dashboard: its head data, the feature menu and the panels under it. The page
 // draws nothing until 200 ms after it first became current; its panels are made when it first draws.
 import { reactive, shallowReactive } from '@vue/reactivity';
+import { answeredCode } from '../../api/answer';
 import * as NewHomeApi from '../../api/api_NewHome';
 import type { ContractDetail } from '../../api/api_NewHome';
 import { HomeMenuKey } from '../../common/codeTables';
@@ -70,19 +71,15 @@ export function createSitePage(kit: PageKit, platform: Platform, siteId: string 
     }
   }
 
-  async function loadDetail(): Promise<'answered' | 'failed'> {
+  /** Whether the server answered, a refusal included; only a code-0 answer's `data` is merged. */
+  async function loadDetail(): Promise<boolean> {
     const call = NewHomeApi.GetContractDetail(siteId);
-    try {
-      await call;
-    } catch (error) {
-      state.detailPending = false;
-      kit.failed('the site detail')(error);
-      return 'failed';
-    }
-    mergeDetail(await kit.data('the site detail', call));
+    const [code, data] = await Promise.all([answeredCode(call), kit.data('the site detail', call)]);
     state.detailPending = false;
+    if (code === undefined) return false;
+    mergeDetail(data);
     checkConstruction();
-    return 'answered';
+    return true;
   }
 
   function show(): void {
@@ -128,7 +125,7 @@ export function createSitePage(kit: PageKit, platform: Platform, siteId: string 
       if (state.refreshing) return;
       state.refreshing = true;
       try {
-        if ((await loadDetail()) === 'failed') return;
+        if (!(await loadDetail())) return;
         // The team panel reads the refreshed detail.
         void panels.progress?.onRefresh();
         void panels.acceptance?.onRefresh();

@@ -17,7 +17,7 @@ import { createWebOfflineShell } from './offlineShell';
 import { createReachability, probeAppHost } from './reachability';
 import { createTabStorage, createWebStorage } from './storage';
 import { createWebSystem } from './system';
-import { createWebUi, tabBarBadges } from './ui';
+import { createWebUi, overlayStore, tabBarBadges } from './ui';
 
 export interface WebPlatform extends Platform {
   navigation: Navigator;
@@ -66,7 +66,7 @@ export function createWebPlatform({
     media: createWebMedia(),
     permissions: createWebPermissions(log),
     phone: createWebPhone(),
-    push: createWebPush(log),
+    push: createWebPush(log, (content, onTap) => overlayStore.showBanner(content, onTap)),
     carrierLogin: createWebCarrierLogin(),
     log,
     frames: createWebFrames(),

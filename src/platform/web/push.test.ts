@@ -68,7 +68,8 @@ afterEach(() => {
 function setup(initialToken = 't1') {
   const lines: unknown[][] = [];
   const log: Logger = { info: (...text) => lines.push(text), error: (...text) => lines.push(text) };
-  const push = createWebPush(log);
+  const banners: { content: string; tap: () => void }[] = [];
+  const push = createWebPush(log, (content, tap) => banners.push({ content, tap }));
   const received: PushMessage[] = [];
   const clicked: PushMessage[] = [];
   push.onReceive((message) => received.push(message));
@@ -77,6 +78,7 @@ function setup(initialToken = 't1') {
   const stop = push.listen(() => token);
   return {
     push,
+    banners,
     received,
     clicked,
     stop,
@@ -166,12 +168,16 @@ describe('web push stream', () => {
 });
 
 describe('web push delivery', () => {
-  it('reports a message that arrives while the page is in view as received, without a notification', () => {
+  it('shows a message that arrives while the page is in view as a banner, whose tap alone is a click', () => {
     const t = setup();
     FakeEventSource.last.message(BILL);
     FakeEventSource.last.message(JSON.stringify(BILL));
     expect(t.received).toEqual([{ payload: BILL }, { payload: JSON.stringify(BILL) }]);
-    expect(FakeNotification.shown).toEqual([]);
+    expect(t.banners.map((banner) => banner.content)).toEqual([BILL.Content, BILL.Content]);
+    expect([FakeNotification.shown, t.clicked]).toEqual([[], []]);
+
+    t.banners[1].tap();
+    expect(t.clicked).toEqual([{ payload: JSON.stringify(BILL) }]);
   });
 
   it.each([
@@ -183,7 +189,7 @@ describe('web push delivery', () => {
       const t = setup();
       page.visibilityState = 'hidden';
       FakeEventSource.last.message(payload);
-      expect(t.received).toEqual([]);
+      expect([t.received, t.banners]).toEqual([[], []]);
       expect(FakeNotification.shown.map((n) => [n.title, n.options.body])).toEqual([
         ['Nidora', BILL.Content],
       ]);
@@ -200,12 +206,15 @@ describe('web push delivery', () => {
     ['not yet asked for', () => (FakeNotification.permission = 'default')],
     ['the browser refuses to build one', () => (FakeNotification.refuse = true)],
     ['the browser has none', () => vi.stubGlobal('Notification', undefined)],
-  ])('while hidden, when %s, the message is reported as received instead', (_, arrange) => {
+  ])('while hidden, when %s, the message waits in a banner instead', (_, arrange) => {
     const t = setup();
     page.visibilityState = 'hidden';
     arrange();
     FakeEventSource.last.message(BILL);
     expect(t.received).toEqual([{ payload: BILL }]);
+    expect([t.banners.map((banner) => banner.content), t.clicked]).toEqual([[BILL.Content], []]);
+    t.banners[0].tap();
+    expect(t.clicked).toEqual([{ payload: BILL }]);
   });
 
   it('ignores an event that is no message, and a listener that throws stops neither the others nor the stream', () => {

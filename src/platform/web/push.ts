@@ -1,7 +1,8 @@
 // Push on the web. The demo back end delivers messages over a server-sent event stream per signed-in user,
-// and the browser stands in for the phone's system: a message that arrives while the page is in view is
-// reported as received; one that arrives while it is hidden becomes a browser notification (where the user
-// allows them) whose click is reported. Each message is reported once, by one of the two.
+// and the browser stands in for the phone's system, which shows every message: one that arrives while the
+// page is hidden becomes a browser notification (where the user allows them); one that arrives while the
+// page is in view, or that no notification may show, becomes an in-app banner and is reported as received.
+// A tap of either is reported as a click, so nothing leaves the screen the customer is on unless asked.
 import { APP_NAME } from '../../core/identity';
 import { settings } from '../../core/settings';
 import type { Logger, PushMessage, PushService } from '../types';
@@ -116,7 +117,10 @@ function contentOf(payload: unknown): string {
   return typeof content === 'string' ? content : '';
 }
 
-export function createWebPush(log: Logger): PushService {
+/** Shows the in-app banner of a message; `onTap` runs when the customer taps it. */
+export type ShowBanner = (content: string, onTap: () => void) => void;
+
+export function createWebPush(log: Logger, showBanner: ShowBanner): PushService {
   const clickListeners = new Set<(message: PushMessage) => void>();
   const receiveListeners = new Set<(message: PushMessage) => void>();
   const subscribe = (set: Set<(message: PushMessage) => void>, listener: (message: PushMessage) => void) => {
@@ -165,7 +169,9 @@ export function createWebPush(log: Logger): PushService {
       return;
     }
     const { payload } = message as { payload?: unknown };
-    if (document.visibilityState !== 'visible' && notify(contentOf(payload), payload)) return;
+    const content = contentOf(payload);
+    if (document.visibilityState !== 'visible' && notify(content, payload)) return;
+    showBanner(content, () => report(clickListeners, { payload }));
     report(receiveListeners, { payload });
   }
 

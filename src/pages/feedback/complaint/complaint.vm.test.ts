@@ -25,11 +25,12 @@ const STAFF = [
 ];
 
 async function open({
+  contracts = ok([ONE]),
   roles = ok(STAFF),
   storage,
-}: { roles?: FakeResponder; storage?: Record<string, unknown> } = {}) {
+}: { contracts?: FakeResponder; roles?: FakeResponder; storage?: Record<string, unknown> } = {}) {
   const app = createTestApp({ storage });
-  app.platform.transport.on('post', CONTRACTS, ok([ONE])).on('post', ROLES, roles);
+  app.platform.transport.on('post', CONTRACTS, contracts).on('post', ROLES, roles);
   const page = await openPage(ROUTE, createVm, undefined, { app, below: [`/${LIST_ROUTE}`] });
   return {
     ...page,
@@ -43,6 +44,25 @@ async function open({
 }
 
 describe('the complaint form', () => {
+  it.each([
+    [
+      'no site is chosen yet',
+      ok([ONE, { contractID: 'C1002', contractAddress: '西溪雅苑' }]),
+      ok(STAFF),
+      '请先选择房屋地址',
+      '请选择房屋地址',
+    ],
+    ['the site has no staff to name', ok([ONE]), ok([]), '该工地暂无可选择的人员', ''],
+    ['the site has staff', ok([ONE]), ok(STAFF), '', ''],
+  ])(
+    'when %s the staff box says why it is empty, and the grey button what it waits for',
+    async (_, contracts, roles, hint, missing) => {
+      const { vm } = await open({ contracts, roles });
+      await settle();
+      expect([vm.rolesHint, vm.missing]).toEqual([hint, missing]);
+    },
+  );
+
   it('with one contract loads its roles at once, in three columns, the marketer ticked; sending unchanged sends its id', async () => {
     const { vm, type, platform, sent, opener } = await open();
     const reload = vi.fn();

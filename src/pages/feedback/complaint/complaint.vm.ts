@@ -136,8 +136,15 @@ export const createVm = ((ctx) => {
       return pictures.value;
     },
     chosen: computed(() => contract.chosen()),
+    /** Why the staff box is empty, so that it does not look broken; empty while it shows roles. */
+    rolesHint: computed(() => {
+      if (!contract.chosen()) return '请先选择房屋地址';
+      return grid.state.list.length === 0 ? '该工地暂无可选择的人员' : '';
+    }),
     counter: computed(() => `${state.description.trim().length}/${MAX_LENGTH}`),
     canSubmit: computed(() => submitEnabled(contract.chosen(), submit.busy.value)),
+    /** What the grey button waits for. */
+    missing: computed(() => (contract.chosen() ? '' : '请选择房屋地址')),
     chooseAddress: () => contract.chooseAddress(),
     onInput: textInput(
       platform,

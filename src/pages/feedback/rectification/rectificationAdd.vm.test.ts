@@ -141,6 +141,30 @@ describe('completeness and the text', () => {
     expect(vm.canSubmit).toBe(true);
   });
 
+  it('the grey button says what is still missing, one thing at a time, until the form is complete', async () => {
+    const { vm, type, pick, platform } = await open(2, { contracts: ok([ONE, TWO]) });
+    const seen = [vm.missing];
+    platform.ui.answerActionSheet(0);
+    await vm.chooseAddress();
+    await settle();
+    seen.push(vm.missing);
+    platform.ui.answerActionSheet(0);
+    await vm.chooseProject();
+    seen.push(vm.missing);
+    await type('插座位置不对');
+    seen.push(vm.missing);
+    await pick(1);
+    seen.push(vm.missing);
+    expect(seen).toEqual([
+      '请选择房屋地址',
+      '请选择整改项目',
+      '请填写问题描述',
+      '请上传至少一张问题照片',
+      '',
+    ]);
+    expect(vm.canSubmit).toBe(true);
+  });
+
   it('a repair needs only the contract and the text', async () => {
     const { vm, type } = await open(1);
     expect(vm.canSubmit).toBe(false);
@@ -279,5 +303,27 @@ describe('the draft', () => {
       description: '',
       pictures: [],
     });
+  });
+
+  it('"清空" forgets the chosen project with the contract it belonged to', async () => {
+    const { vm, platform } = await open(2, { contracts: ok([ONE, TWO]) });
+    platform.ui.answerActionSheet(1);
+    await vm.chooseAddress();
+    await settle();
+    platform.ui.answerActionSheet(0);
+    await vm.chooseProject();
+    expect(vm.state.contactProjectName).toBe('水电改造');
+    platform.ui.answerModal(true);
+    await vm.discard();
+    await settle();
+    expect([vm.contract.contractId, vm.state.contactProjectId, vm.state.contactProjectName]).toEqual([
+      '',
+      '',
+      '请选择',
+    ]);
+    expect(platform.storage.get(`${DRAFT_KEY_PREFIX}rectificationAdd.2`)).toMatchObject({ projectId: '' });
+    platform.ui.answerActionSheet(0);
+    await vm.chooseProject();
+    expect(platform.ui.toasts.at(-1)?.title).toBe('请请选择房屋地址');
   });
 });

@@ -75,9 +75,7 @@ export const createVm = ((ctx) => {
   async function loadProjects(): Promise<void> {
     if (!contract.chosen()) return;
     ui.showLoading({ title: LOADING });
-    state.projects = [];
-    state.contactProjectId = '';
-    state.contactProjectName = NOT_CHOSEN;
+    forgetProject();
     const data = await kit.data(
       'loading the projects',
       RectifyApi.getRectifyProjectList(contract.state.contractId, RectifyApi.RECTIFY_PROJECT_LIST_TYPE),
@@ -89,6 +87,12 @@ export const createVm = ((ctx) => {
     );
     restoreProject = '';
     if (restored) chooseProject(restored);
+  }
+
+  function forgetProject(): void {
+    state.projects = [];
+    state.contactProjectId = '';
+    state.contactProjectName = NOT_CHOSEN;
   }
 
   function chooseProject(project: RectifyApi.RectifyProject): void {
@@ -109,10 +113,15 @@ export const createVm = ((ctx) => {
   }
 
   const projectChosen = computed(() => state.contactProjectId !== '');
-  const complete = computed(() => {
-    const base = contract.chosen() && state.description !== '';
-    return isRepair ? base : base && projectChosen.value && pictures.value.urls.value.length > 0;
+  /** The first thing the form still lacks, said under the grey button; empty once complete. */
+  const missing = computed(() => {
+    if (!contract.chosen()) return '请选择房屋地址';
+    if (!isRepair && !projectChosen.value) return '请选择整改项目';
+    if (state.description === '') return '请填写问题描述';
+    if (!isRepair && pictures.value.urls.value.length === 0) return '请上传至少一张问题照片';
+    return '';
   });
+  const complete = computed(() => missing.value === '');
 
   function keepDraft(): void {
     draft.keep(() => ({
@@ -126,6 +135,8 @@ export const createVm = ((ctx) => {
   function clear(): void {
     draft.discard();
     state.description = '';
+    restoreProject = '';
+    forgetProject();
     pictures.value = makePictures();
     void contract.load(rectifyType);
     keepDraft();
@@ -164,6 +175,7 @@ export const createVm = ((ctx) => {
     counter: computed(() => `${state.description.trim().length}/${MAX_LENGTH}`),
     /** The submit button rule: enabled (and dark) only when complete and nothing is on its way. */
     canSubmit: computed(() => submitEnabled(complete.value, submit.busy.value)),
+    missing,
     chooseAddress: () => contract.chooseAddress(),
     chooseProject: chooseProjectRow,
     // Cleaned but not trimmed: spaces stay while the customer types.

@@ -48,12 +48,13 @@ export const createVm = ((ctx) => {
         item: JSON.stringify(item),
       });
     },
-    async evaluate(item: RectifyApi.RectifyApply): Promise<void> {
-      const opened = await kit.navigateTo('pages/feedback/evaluate/evaluateAdd', { type, sourceId: item.id });
-      if (opened) ctx.events.once('update-evaluate', () => loader.onReload());
+    evaluate(item: RectifyApi.RectifyApply): void {
+      void kit.navigateTo('pages/feedback/evaluate/evaluateAdd', { type, sourceId: item.id });
     },
     onLoad() {
       if (type === 1) platform.navigation.setTitle('维修记录');
+      // An evaluation may be made from here or from a request's detail: either way its "评价" is stale.
+      ctx.events.on('update-evaluate', () => loader.onReload());
     },
     async onNavigationBarButtonTap(button: 'headerButton' | 'closeButton'): Promise<void> {
       if (button !== 'headerButton' || !canAdd.value) return;

@@ -107,18 +107,20 @@ describe('the request list', () => {
     expect([list.status.value, vm.canAdd.value]).toEqual(['error', true]);
   });
 
-  it('reloads when the form it opened reports a new request, and once after an evaluation it started', async () => {
+  it('reloads on every evaluation made while it is open: one it started, then one made from a detail', async () => {
     const { vm, platform, events, list } = await openList(2, page(true));
-    await vm.onNavigationBarButtonTap('headerButton');
-    expect(platform.routes().at(-1)).toBe('pages/feedback/rectification/rectificationAdd');
-    await platform.navigation.navigateBack();
-    await vm.evaluate(request({ rectifyStatus: 4, evaluateStatus: 1 }));
+    vm.evaluate(request({ rectifyStatus: 4, evaluateStatus: 1 }));
+    await platform.navigation.settled();
     expect(platform.navigation.getCurrentPages().at(-1)?.query).toEqual({ type: '2', sourceId: 'RA1' });
     events.emit('update-evaluate', { msg: '页面更新' });
+    await settle();
+    await platform.navigation.navigateBack();
+    vm.open(request({ rectifyStatus: 4, evaluateStatus: 1 }));
+    await platform.navigation.settled();
     events.emit('update-evaluate', { msg: '页面更新' });
     await settle();
     expect(list.items.value).toHaveLength(1);
-    expect(platform.transport.callsTo('post', LIST)).toHaveLength(2);
+    expect(platform.transport.callsTo('post', LIST)).toHaveLength(3);
   });
 });
 

@@ -39,7 +39,7 @@ describe('a day as a cell', () => {
     ['a no-work kind', -1, { color: '#000000', background: '#FFB991' }],
     ['an unknown kind', 42, { color: '#333333', background: '#eeeff2' }],
   ])('a chip of %s has its colours', (_, kind, colours) => {
-    expect(dateCell(day([item(kind)]), 'day').chips[0]).toEqual({ title: `项${kind}`, ...colours });
+    expect(dateCell(day([item(kind)]), 'day').chips[0]).toMatchObject({ title: `项${kind}`, ...colours });
   });
 
   it.each([

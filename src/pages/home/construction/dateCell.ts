@@ -4,11 +4,14 @@ import type { ConstructionDay } from '../../../api/api_NewHome';
 import { ConstructionTypeColours } from '../../../common/codeTables';
 import { readableOn } from '../../../utils/readableText';
 import { cellBackground, hasConstruction } from './calendar';
+import { titleWords } from './titleWords';
 
 export type DateCellWay = 'day' | 'month';
 
 export interface DateChip {
   title: string;
+  /** The title in the pieces a line may break between. */
+  words: string[];
   color: string;
   background: string;
 }
@@ -40,6 +43,7 @@ export function dateCell(day: ConstructionDay | null, way: DateCellWay): DateCel
       // The kind keeps its colour; its title is drawn in whatever reads on that colour.
       return {
         title: item.title,
+        words: titleWords(item.title),
         color: readableOn(colours.background, colours.text),
         background: colours.background,
       };

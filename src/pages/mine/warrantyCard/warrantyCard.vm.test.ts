@@ -24,7 +24,7 @@ const summary = (n: number) => ({
 const card = (fields: Record<string, unknown> = {}) => ({
   ...EMPTY_CARD,
   ...summary(1003),
-  companyName: '尼朵拉家居装饰工程有限公司',
+  companyName: '杭州尼多拉装饰工程有限公司',
   afterSaleServiceTel: '0571-88886666',
   supportTel: '400-820-6688',
   baseDecoBeginDate: '2024.06.20',

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createOverlayStore, DEFAULT_TOAST_DURATION_MS, MODAL_DEFAULTS } from './overlayStore';
+import {
+  BANNER_DURATION_MS,
+  createOverlayStore,
+  DEFAULT_TOAST_DURATION_MS,
+  MODAL_DEFAULTS,
+} from './overlayStore';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -140,5 +145,40 @@ describe('action sheet', () => {
     expect(store.actionSheet.value?.itemList).toEqual([]);
     store.chooseAction(0);
     await expect(chosen).resolves.toBe(-1);
+  });
+});
+
+describe('push banner', () => {
+  it('a tap closes it and runs its own action once; a newer banner replaces it with its own', () => {
+    const store = createOverlayStore();
+    const taps: string[] = [];
+    store.showBanner('您有一笔账单待支付', () => taps.push('bill'));
+    store.showBanner('您的工地有新动态', () => taps.push('news'));
+    expect(store.banner.value).toEqual({ content: '您的工地有新动态' });
+    store.tapBanner();
+    store.tapBanner();
+    expect([taps, store.banner.value]).toEqual([['news'], null]);
+  });
+
+  it('closing it, or its time running out, acts on nothing', () => {
+    const store = createOverlayStore();
+    const taps: string[] = [];
+    store.showBanner('first', () => taps.push('first'));
+    store.closeBanner();
+    store.showBanner('second', () => taps.push('second'));
+    vi.advanceTimersByTime(BANNER_DURATION_MS - 1);
+    expect(store.banner.value).toEqual({ content: 'second' });
+    vi.advanceTimersByTime(1);
+    store.tapBanner();
+    expect([taps, store.banner.value]).toEqual([[], null]);
+  });
+
+  it('the first banner’s time does not cut a later one short', () => {
+    const store = createOverlayStore();
+    store.showBanner('first', () => {});
+    vi.advanceTimersByTime(BANNER_DURATION_MS - 100);
+    store.showBanner('second', () => {});
+    vi.advanceTimersByTime(200);
+    expect(store.banner.value).toEqual({ content: 'second' });
   });
 });

@@ -14,6 +14,8 @@ export const MODAL_DEFAULTS = {
 } as const;
 
 export const ACTION_SHEET_CANCEL_TEXT = '取消';
+/** How long a message's banner stays, as a phone's heads-up notification does. */
+export const BANNER_DURATION_MS = 6000;
 export const ACTION_SHEET_ITEM_COLOR = '#333333';
 
 /** The toast slot holds either a toast or the loading indicator: showing one replaces the other. */
@@ -41,8 +43,14 @@ export interface ActionSheetView {
   itemColor: string;
 }
 
+/** A push message shown in the app while its page is in view. */
+export interface BannerView {
+  content: string;
+}
+
 export interface OverlayStore {
   readonly toast: Readonly<ShallowRef<ToastView | null>>;
+  readonly banner: Readonly<ShallowRef<BannerView | null>>;
   readonly modal: Readonly<ShallowRef<ModalView | null>>;
   readonly actionSheet: Readonly<ShallowRef<ActionSheetView | null>>;
   showToast(options: ToastOptions): void;
@@ -58,6 +66,10 @@ export interface OverlayStore {
   showActionSheet(options: ActionSheetOptions): Promise<number>;
   /** The user tapped item `index`; -1 is the cancel button or the mask. */
   chooseAction(index: number): void;
+  /** Shows a message's banner in place of any before it; `onTap` runs on its tap, never on its closing. */
+  showBanner(content: string, onTap: () => void): void;
+  tapBanner(): void;
+  closeBanner(): void;
 }
 
 const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
@@ -87,8 +99,21 @@ export function createOverlayStore(): OverlayStore {
     if (toast.value?.kind === kind) putToast(null);
   }
 
+  const banner = shallowRef<BannerView | null>(null);
+  let bannerTap: (() => void) | undefined;
+  let bannerTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function closeBanner(): (() => void) | undefined {
+    const tap = bannerTap;
+    clearTimeout(bannerTimer);
+    banner.value = null;
+    bannerTap = undefined;
+    return tap;
+  }
+
   return {
     toast,
+    banner,
     modal: modals.current,
     actionSheet: sheets.current,
     showToast(options) {
@@ -138,5 +163,13 @@ export function createOverlayStore(): OverlayStore {
       if (!sheet) return;
       sheets.answer(Number.isInteger(index) && index >= 0 && index < sheet.itemList.length ? index : -1);
     },
+    showBanner(content, onTap) {
+      closeBanner();
+      banner.value = { content: text(content) };
+      bannerTap = onTap;
+      bannerTimer = setTimeout(closeBanner, BANNER_DURATION_MS);
+    },
+    tapBanner: () => closeBanner()?.(),
+    closeBanner: () => void closeBanner(),
   };
 }
