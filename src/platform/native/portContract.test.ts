@@ -147,7 +147,7 @@ function webPush(): PushHarness {
   vi.stubGlobal('window', { focus: () => undefined });
   vi.stubGlobal('localStorage', localStorageStandIn());
   vi.useFakeTimers();
-  const push = createWebPush(log);
+  const push = createWebPush(log, () => undefined);
   push.listen(() => 'token-1');
   return {
     push,
