@@ -113,6 +113,7 @@ export const createVm = ((ctx) => {
     if (roles.length === 0) return kit.toast('请选择投诉人', HINT_MS);
     const content = state.description.trim();
     if (content.length < MIN_TEXT_LENGTH) return kit.toast(TOO_SHORT, HINT_MS);
+    if (!(await pictures.value.ready())) return;
     const sent = await sendForm(kit, ui, 'sending the complaint', () =>
       ComplaintApi.addComplaint(
         contract.state.contractId,

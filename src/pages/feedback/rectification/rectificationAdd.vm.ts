@@ -136,6 +136,7 @@ export const createVm = ((ctx) => {
     if (!complete.value) return;
     const description = state.description.trim();
     if (description.length < MIN_TEXT_LENGTH) return kit.toast(TOO_SHORT, HINT_MS);
+    if (!(await pictures.value.ready())) return;
     const sent = await sendForm(kit, ui, 'sending the request', () =>
       RectifyApi.addRectifyApply(
         contract.state.contractId,

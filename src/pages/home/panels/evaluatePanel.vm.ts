@@ -154,6 +154,7 @@ export function createEvaluatePanel({ platform, kit, siteId }: SitePanelOptions)
     if (unscored) return kit.toast(unscoredMessage(unscored.objectCategoryTxt));
     const content = state.text.trim();
     if (content.length < TEXT_MIN_LENGTH || state.text.length > TEXT_MAX_LENGTH) return kit.toast(TEXT_RULE);
+    if (!(await pictures.ready())) return;
     platform.ui.showLoading({ title: SUBMITTING });
     const answer = await kit.envelope(
       'sending the evaluation',
