@@ -62,14 +62,20 @@ export const createVm = ((ctx) => {
 
   const contract = createContractChoice(kit, ui, (chosen) => void loadRoles(chosen.contractID));
 
+  const siteChoice = kit.latest();
+
   async function loadRoles(contractId: ContractId): Promise<void> {
+    const current = siteChoice.choose();
+    // The roles of the site chosen before go at once: none of them may be sent with this one.
+    grid.set({ list: [] });
     ui.showLoading({ title: LOADING });
-    const roles = namedRecordsOf<ComplaintApi.StaffCategory>(
-      await kit.data('loading the staff roles', ComplaintApi.getStaffCategoryForComplaint(contractId)),
-      'id',
-      'staffCategory',
+    const data = await kit.data(
+      'loading the staff roles',
+      ComplaintApi.getStaffCategoryForComplaint(contractId),
     );
+    if (!current()) return;
     ui.hideLoading();
+    const roles = namedRecordsOf<ComplaintApi.StaffCategory>(data, 'id', 'staffCategory');
     const restore = restoreRoles;
     restoreRoles = undefined;
     // The grid holds the roles of the chosen site only: with none loaded for it, it is empty, so no role

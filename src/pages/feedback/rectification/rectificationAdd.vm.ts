@@ -72,8 +72,11 @@ export const createVm = ((ctx) => {
     if (!isRepair) void loadProjects();
   });
 
+  const siteChoice = kit.latest();
+
   async function loadProjects(): Promise<void> {
     if (!contract.chosen()) return;
+    const current = siteChoice.choose();
     ui.showLoading({ title: LOADING });
     state.projects = [];
     state.contactProjectId = '';
@@ -82,6 +85,7 @@ export const createVm = ((ctx) => {
       'loading the projects',
       RectifyApi.getRectifyProjectList(contract.state.contractId, RectifyApi.RECTIFY_PROJECT_LIST_TYPE),
     );
+    if (!current()) return;
     state.projects = namedRecordsOf<RectifyApi.RectifyProject>(data, 'projectId', 'projectName');
     ui.hideLoading();
     const restored = state.projects.find(
