@@ -4,6 +4,7 @@ import { reactive } from '@vue/reactivity';
 import * as NewHomeApi from '../../../api/api_NewHome';
 import type { ConstructionDay } from '../../../api/api_NewHome';
 import type { PageVmFactory } from '../../../platform/page';
+import { createChoiceLoad, type LoadStatus } from '../../choiceLoad';
 import { pageKit } from '../../pageKit';
 import { datesBetween, isDate } from '../firmDate';
 import { daysOf, itemsOf } from './calendar';
@@ -19,7 +20,6 @@ import {
   stripWidth,
   visibleRange,
 } from './dayStrip';
-import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export const SETTLE_MS = 300;
 export const ARROW_SPACING_MS = 1000;
@@ -70,13 +70,10 @@ export const createVm = ((ctx) => {
     const from = state.days[first];
     const to = state.days[last];
     if (!from || !to) return;
-    let data: unknown;
-    try {
-      data = (await NewHomeApi.GetSiteConstruction(state.siteId, from.currentDay, to.currentDay))?.data?.data;
-    } catch (error) {
-      kit.failed('the days in view')(error);
-      return;
-    }
+    const data = await kit.data(
+      'the days in view',
+      NewHomeApi.GetSiteConstruction(state.siteId, from.currentDay, to.currentDay),
+    );
     if (!Array.isArray(data)) return;
     daysOf(data).forEach((day, k) => {
       const target = state.days[first + k];
@@ -84,20 +81,21 @@ export const createVm = ((ctx) => {
     });
   }
 
-  // Resolves false when it brought nothing: the items section keeps its loading view for a newer load.
-  const loadItems = firstLoad(kit, async () => {
-    const day = state.days[state.selected];
-    if (!day) return false;
-    let data: unknown;
-    try {
-      data = (await NewHomeApi.GetSiteSpecifyDateConstruction(state.siteId, day.currentDay))?.data?.data;
-    } catch (error) {
-      kit.failed(`the items of ${day.currentDay}`)(error);
-      return false;
-    }
-    if (state.days[state.selected] !== day) return false;
-    state.items = itemsOf((data as { items?: unknown } | null | undefined)?.items);
+  // The chosen day's items: gone the moment another day is chosen, then its own, or its failure.
+  const dayItems = createChoiceLoad({
+    fetch: async () => {
+      const day = state.days[state.selected];
+      if (!day) return undefined;
+      const data = await kit.data(
+        `the items of ${day.currentDay}`,
+        NewHomeApi.GetSiteSpecifyDateConstruction(state.siteId, day.currentDay),
+      );
+      return data === undefined ? undefined : itemsOf(data?.items);
+    },
+    clear: () => (state.items = []),
+    apply: (items) => (state.items = items),
   });
+  const loadItems = () => dayItems.load();
 
   function open(payload: ProjectItemPayload): void {
     if (!isDate(payload.start) || !isDate(payload.end)) return;
@@ -119,7 +117,11 @@ export const createVm = ((ctx) => {
 
   return {
     state,
-    itemsLoading: loadItems.loading,
+    /** The chosen day's items: loading, shown, or failed with a reload. */
+    get itemsStatus(): LoadStatus {
+      return dayItems.status.value;
+    },
+    reloadItems: loadItems,
     get showsLeft(): boolean {
       return showsLeftArrow(state.offset);
     },
