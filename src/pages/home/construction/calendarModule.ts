@@ -4,8 +4,8 @@ import { markRaw, reactive } from '@vue/reactivity';
 import * as NewHomeApi from '../../../api/api_NewHome';
 import type { ConstructionDay } from '../../../api/api_NewHome';
 import type { Platform } from '../../../platform/types';
-import { createChoiceLoad, type LoadStatus } from '../../choiceLoad';
-import type { PageKit } from '../../pageKit';
+
+import { createChoiceLoad, type LoadStatus, type PageKit } from '../../pageKit';
 import { firmToday, isDate } from '../firmDate';
 import { daysOf, initialMonthIndex, monthGrid, monthList, monthRange, type GridCell } from './calendar';
 import { openCalendarDay } from './constructionItems';

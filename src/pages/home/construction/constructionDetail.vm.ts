@@ -4,8 +4,8 @@ import { reactive } from '@vue/reactivity';
 import * as NewHomeApi from '../../../api/api_NewHome';
 import type { ConstructionDay } from '../../../api/api_NewHome';
 import type { PageVmFactory } from '../../../platform/page';
-import { createChoiceLoad, type LoadStatus } from '../../choiceLoad';
-import { pageKit } from '../../pageKit';
+
+import { createChoiceLoad, pageKit, type LoadStatus } from '../../pageKit';
 import { datesBetween, isDate } from '../firmDate';
 import { daysOf, itemsOf } from './calendar';
 import { openConstructionItem, PROJECT_ITEM_EVENT, type ProjectItemPayload } from './constructionItems';

@@ -5,8 +5,8 @@ import * as NewHomeApi from '../../../api/api_NewHome';
 import type { ConstructionItem } from '../../../api/api_NewHome';
 import { CalendarDayKey } from '../../../common/codeTables';
 import type { Platform } from '../../../platform/types';
-import { createChoiceLoad, type ChoiceLoad, type LoadStatus } from '../../choiceLoad';
-import type { PageKit } from '../../pageKit';
+
+import { createChoiceLoad, type ChoiceLoad, type LoadStatus, type PageKit } from '../../pageKit';
 import { addDays, firmToday } from '../firmDate';
 import { itemsOf } from './calendar';
 import { createCalendarModule, type Period } from './calendarModule';

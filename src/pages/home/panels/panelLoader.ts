@@ -3,8 +3,7 @@
 // newest load's answer is taken, so a slow answer to an older load cannot overwrite a newer one.
 import { ref, type Ref } from '@vue/reactivity';
 import type { Platform } from '../../../platform/types';
-import type { LoadStatus } from '../../choiceLoad';
-import { latestChoice, type PageKit } from '../../pageKit';
+import { latestChoice, type LoadStatus, type PageKit } from '../../pageKit';
 
 export type { LoadStatus };
 
