@@ -178,6 +178,27 @@ describe('selecting a site', () => {
     expect(vm.state.currentIndex).toBe(expected);
   });
 
+  it.each([
+    ['kept before the dashboard was made (a fresh start)', 'before'],
+    ['heard while its sites are on their way', 'loading'],
+  ] as const)('a site chosen in "我的工地" %s is selected once the sites are loaded', async (_, when) => {
+    const app = createTestApp();
+    const { transport } = app.platform;
+    const sites = transport.hold('post', SITES, ok(THREE));
+    transport.on('post', DETAIL, ok(detail()));
+    answerPanels(transport);
+    if (when === 'before') app.events.keep('jump-in-my-site', 'C3');
+    const opening = openPage('pages/home/home', createVm, undefined, { app });
+    await sites.arrived;
+    if (when === 'loading') app.events.keep('jump-in-my-site', 'C3');
+    await releaseInOrder(sites);
+    const { vm } = await opening;
+    await settle();
+    expect([vm.state.currentIndex, detailIds(transport)]).toEqual([2, ['C3']]);
+    // Taken once: a later list does not select it again.
+    expect(app.events.take('jump-in-my-site')).toBeUndefined();
+  });
+
   it('scrolls the header row by the rule with the measures of the row', async () => {
     const { vm } = await openHome();
     vm.bindHeader(() => ({ scrolled: 0, tabWidths: [150, 150, 150], viewport: 390 }));
