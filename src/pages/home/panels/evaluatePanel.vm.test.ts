@@ -113,6 +113,24 @@ describe('loading', () => {
       expect(panel.view).toBe('form');
     },
   );
+
+  it.each([
+    ['refused', refused(5002, '查询失败')],
+    ['failed', failed()],
+  ])(
+    'objects to score %s: the panel shows the failure, not an empty form; a reload brings the form',
+    async (_what, answer) => {
+      const app = createTestApp();
+      app.platform.transport.on('post', OBJECTS, answer).on('post', OBJECTS, ok(OBJECT_LIST));
+      const { panel } = await open(ok(waiting), app);
+      expect(panel.view).toBe('failed');
+      await panel.onRefresh();
+      expect([panel.view, panel.formObjects.map((object) => object.objectCategoryTxt)]).toEqual([
+        'form',
+        ['设计师', '施工质量'],
+      ]);
+    },
+  );
 });
 
 describe('checking before sending', () => {
