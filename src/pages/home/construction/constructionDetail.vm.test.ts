@@ -60,6 +60,39 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('opening the detail', () => {
+  it('from its address alone (a browser reload) shows the same day', async () => {
+    const app = createTestApp();
+    app.platform.transport
+      .on('post', RANGE, ok([]))
+      .on('post', DAY, ok({ items: entries(START, START)[0].items }));
+    let vm!: ReturnType<typeof createVm>;
+    app.platform.registerPage(ROUTE, (ctx) => (vm = createVm(ctx)));
+    await app.platform.navigation.reLaunch('/pages/home/home');
+    await app.platform.navigation.navigateTo(`/${ROUTE}?id=C1&start=${START}&end=${END}&day=2026-01-29`);
+    await settle();
+    expect([vm.state.missing, selectedDay(vm), vm.itemsStatus]).toEqual([false, '2026-01-29', 'ready']);
+    expect(app.platform.transport.callsTo('post', DAY)[0].body).toEqual({
+      id: 'C1',
+      currentDate: '2026-01-29',
+    });
+  });
+
+  it.each([
+    ['no address and no message', ''],
+    ['a day outside the period', `?id=C1&start=${START}&end=${END}&day=2026-03-01`],
+  ])('with %s it says "请返回重试" and asks nothing; "返回" goes back', async (_, search) => {
+    const app = createTestApp();
+    let vm!: ReturnType<typeof createVm>;
+    app.platform.registerPage(ROUTE, (ctx) => (vm = createVm(ctx)));
+    await app.platform.navigation.reLaunch('/pages/home/home');
+    await app.platform.navigation.navigateTo(`/${ROUTE}${search}`);
+    await settle();
+    expect([vm.state.missing, app.platform.transport.calls]).toEqual([true, []]);
+    vm.back();
+    await settle();
+    expect(app.platform.routes()).toEqual(['pages/home/home']);
+  });
+
   it.each([
     [
       'the first day: the strip at its start, the day in the first tile',

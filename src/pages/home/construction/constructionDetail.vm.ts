@@ -1,10 +1,12 @@
 // The construction detail: the period's days as a strip of tiles, three in view, and the chosen day's
-// items under it. The page asks for the marks of the days in view only, as the strip moves.
+// items under it. The page asks for the marks of the days in view only, as the strip moves. The site,
+// period and day come in the page's address (a reload shows the same day) or from the opener's channel.
 import { reactive } from '@vue/reactivity';
 import * as NewHomeApi from '../../../api/api_NewHome';
 import type { ConstructionDay } from '../../../api/api_NewHome';
 import type { PageVmFactory } from '../../../platform/page';
 
+import { queryParam } from '../../../core/pageUrl';
 import { createChoiceLoad, pageKit, type LoadStatus } from '../../pageKit';
 import { datesBetween, isDate } from '../firmDate';
 import { daysOf, itemsOf } from './calendar';
@@ -61,6 +63,8 @@ export const createVm = ((ctx) => {
     offset: 0,
     width: 0,
     items: [] as ConstructionDay['items'],
+    /** No site and day came with the page: it cannot ask for anything. */
+    missing: false,
   });
   const arrows = spaced(ARROW_SPACING_MS);
   let settleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -97,16 +101,22 @@ export const createVm = ((ctx) => {
   });
   const loadItems = () => dayItems.load();
 
+  /** A site, a period and a day within it: what the page asks its answers with. */
+  const opens = (payload: ProjectItemPayload) =>
+    (typeof payload.currentId === 'number' ||
+      (typeof payload.currentId === 'string' && payload.currentId !== '')) &&
+    isDate(payload.start) &&
+    isDate(payload.end) &&
+    isDate(payload.item?.currentDay) &&
+    payload.item.currentDay >= payload.start &&
+    payload.item.currentDay <= payload.end;
+
   function open(payload: ProjectItemPayload): void {
-    if (!isDate(payload.start) || !isDate(payload.end)) return;
+    state.missing = false;
     state.siteId = payload.currentId;
     state.days = datesBetween(payload.start, payload.end).map((currentDay) => ({ currentDay, items: [] }));
     state.width = stripWidth(state.days.length);
-    const index = state.days.findIndex((day) => day.currentDay === payload.item?.currentDay);
-    if (index < 0) {
-      state.selected = 0;
-      return;
-    }
+    const index = state.days.findIndex((day) => day.currentDay === payload.item.currentDay);
     state.selected = index;
     state.offset = offsetFor(index);
     void loadVisible();
@@ -161,9 +171,19 @@ export const createVm = ((ctx) => {
       }, SETTLE_MS);
     },
     openItem: (item: ConstructionDay['items'][number]) => openConstructionItem(kit, ctx.platform, item),
-    onLoad(): void {
+    back: () => void kit.navigateBack(),
+    onLoad(query: Record<string, string>): void {
+      const fromAddress = {
+        currentId: queryParam(query, 'id'),
+        start: queryParam(query, 'start'),
+        end: queryParam(query, 'end'),
+        item: { currentDay: queryParam(query, 'day'), items: [] },
+      };
+      if (opens(fromAddress)) return open(fromAddress);
+      state.missing = true;
       ctx.channel.once(PROJECT_ITEM_EVENT, (payload) => {
-        if (typeof payload === 'object' && payload !== null) open(payload as ProjectItemPayload);
+        if (typeof payload === 'object' && payload !== null && opens(payload as ProjectItemPayload))
+          open(payload as ProjectItemPayload);
       });
     },
     onUnload(): void {

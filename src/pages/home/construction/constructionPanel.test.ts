@@ -270,6 +270,13 @@ describe('tapping', () => {
     await panel.calendar.tapCell(day);
     await settle();
     expect(received).toEqual({ currentId: 'C1', start: '2025-12-20', end: '2026-02-03', item: day });
+    // The address alone opens the same day again after a reload.
+    expect(app.platform.navigation.getCurrentPages().at(-1)?.query).toEqual({
+      id: 'C1',
+      start: '2025-12-20',
+      end: '2026-02-03',
+      day: '2026-01-10',
+    });
   });
 
   it.each([

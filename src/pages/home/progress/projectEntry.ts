@@ -29,14 +29,30 @@ export function statusColours(status: unknown): { text: string; background: stri
   }
 }
 
-/** Opens the project's detail page and hands it the project with its site. */
+/** Opens the project's detail page and hands it the project with its site, in its address as well as on
+ *  the channel, so a reload of the page shows the same project. */
 export async function openProjectDetail(
   kit: PageKit,
   entry: ProjectEntry,
   contractId: string | number,
 ): Promise<void> {
-  const channel = await kit.navigateTo('pages/home/progress/project-detail');
-  channel?.emit(PROJECT_DETAIL_EVENT, { ...entry, contractId } satisfies ProjectDetailPayload);
+  const payload: ProjectDetailPayload = { ...entry, contractId };
+  const channel = await kit.navigateTo('pages/home/progress/project-detail', {
+    item: JSON.stringify(payload),
+  });
+  channel?.emit(PROJECT_DETAIL_EVENT, payload);
+}
+
+/** The project an address's `item` names: a record with a site and a project id; else undefined. */
+export function projectDetailOf(item: string): ProjectDetailPayload | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(item);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(value) || !hasText(value.contractId) || !hasText(value.projectId)) return undefined;
+  return value as unknown as ProjectDetailPayload;
 }
 
 export const hasText = (value: unknown): boolean =>
