@@ -6,7 +6,7 @@ import { releaseInOrder } from '../../testing/releaseInOrder';
 import { settle } from '../../testing/settle';
 import { createTestApp } from '../../testing/testApp';
 import { createVm } from './home.vm';
-import { SHOWN_DELAY_MS } from './sitePage';
+import { NOT_STARTED, SHOWN_DELAY_MS } from './sitePage';
 
 const SITES = 'Site/getCustomerRelatedContract';
 const DETAIL = 'NewHome/GetContractDetail';
@@ -208,6 +208,20 @@ describe('selecting a site', () => {
 });
 
 describe('the site page', () => {
+  it.each([
+    ['style and area', { decorationStyle: '现代简约', houseArea: 128.5 }, '现代简约 | 128.5㎡'],
+    ['the area alone', { decorationStyle: '', houseArea: 96 }, '96㎡'],
+    ['neither, with construction dates', { decorationStyle: '', houseArea: 0 }, ''],
+    [
+      'neither and no dates (a site just linked)',
+      { decorationStyle: '', houseArea: 0, beginSiteConstructionDate: '', endSiteConstructionDate: '' },
+      NOT_STARTED,
+    ],
+  ])('the card with %s reads "%s", never a bare separator', async (_, fields, line) => {
+    const { vm } = await openHome(THREE, ok({ ...detail(), ...fields }));
+    expect(vm.pageOf(0)!.styleLine).toBe(line);
+  });
+
   it('draws nothing until 200 ms after it became current', async () => {
     const { vm } = await openHome();
     await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS - 1);
