@@ -21,7 +21,7 @@ async function expectUnstarted(post: Post, id: string) {
   const detail = await post('NewHome/GetContractDetail', { ContractId: id });
   expect(detail.json.code).toBe(0);
   expect(detail.json.data).toMatchObject({ beginSiteConstructionDate: '', contractPersonList: [] });
-  expect(detail.json.data.contractAddress).not.toBe('');
+  expect(detail.json.data?.contractAddress).not.toBe('');
   const progress = await post('NewHome/GetContractFinishProgress', { ContractId: id });
   expect(progress.json).toMatchObject({ code: 0, data: { contractProgress: 0 } });
   expect((await post('NewHome/GetContractProjectList', { ContractId: id })).json).toEqual(
