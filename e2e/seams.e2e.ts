@@ -168,7 +168,15 @@ test.describe('every selector changed while the previous answer is held, then re
 });
 
 test.describe('every picture form submitted while an upload is held, and after one failed', () => {
-  const FORMS = [
+  const FORMS: {
+    name: string;
+    address: string;
+    submit: string;
+    sent: string;
+    pictures: string;
+    uploadedFirst?: boolean;
+    fill: (page: Page) => Promise<void>;
+  }[] = [
     {
       name: 'opinion',
       address: 'pages/feedback/opinionFeedback/opinion',
@@ -192,7 +200,36 @@ test.describe('every picture form submitted while an upload is held, and after o
         await topPage(page).getByRole('textbox', { name: '投诉内容' }).fill(TEXT);
       },
     },
-  ] as const;
+    {
+      name: 'rectification',
+      address: 'pages/feedback/rectification/rectificationAdd?type=2',
+      submit: '提交申请',
+      sent: '/api/RectifyApply/AddSiteRectifyApply',
+      pictures: 'RectifyPics',
+      // Its submit needs one uploaded picture: the one held or failed is the second.
+      uploadedFirst: true,
+      fill: async (page: Page) => {
+        await chooseAddress(page, '滨江花园');
+        await topPage(page).getByTestId('project').click();
+        await sheet(page).getByText('泥瓦工程').click();
+        await topPage(page).getByRole('textbox', { name: '问题描述' }).fill(TEXT);
+      },
+    },
+    {
+      name: 'evaluation',
+      address: 'pages/feedback/evaluate/evaluateAdd?type=3&sourceId=C1002&id=EC1002',
+      submit: '提交评价',
+      sent: '/api/SiteEvaluate/CompleteEvaluate',
+      pictures: 'EvaluatePics',
+      fill: async (page: Page) => {
+        const objects = topPage(page).getByTestId('evaluate-object');
+        await expect(objects.first()).toBeVisible();
+        for (const object of await objects.all())
+          await object.getByRole('radio', { name: '满意', exact: true }).click();
+        await topPage(page).getByRole('textbox', { name: '评价内容' }).fill(TEXT);
+      },
+    },
+  ];
 
   async function pick(page: Page) {
     const chooser = page.waitForEvent('filechooser');
@@ -201,12 +238,19 @@ test.describe('every picture form submitted while an upload is held, and after o
     await (await chooser).setFiles([PICTURE]);
   }
 
+  async function pickUploaded(page: Page) {
+    await pick(page);
+    await expect(topPage(page).getByTestId('picture-tile')).toHaveCount(1);
+    await expect(topPage(page).locator('.nd-uploader__progress')).toHaveCount(0);
+  }
+
   for (const form of FORMS) {
     test(`${form.name}: a submit while the upload is held waits for it, then sends the picture once`, async ({
       page,
     }) => {
       await open(page, form.address);
       await form.fill(page);
+      if (form.uploadedFirst) await pickUploaded(page);
       const uploads = await holdCalls(page, UPLOAD);
       await pick(page);
       const upload = await uploads.held(0);
@@ -219,7 +263,9 @@ test.describe('every picture form submitted while an upload is held, and after o
       await expect(toast(page)).toHaveText('提交成功!');
       const sent = await requestLog(page.request, form.sent);
       expect(sent).toHaveLength(1);
-      expect((sent[0].body as Record<string, string[]>)[form.pictures]).toHaveLength(1);
+      expect((sent[0].body as Record<string, string[]>)[form.pictures]).toHaveLength(
+        form.uploadedFirst ? 2 : 1,
+      );
     });
 
     test(`${form.name}: after a failed upload the submit says so, sends nothing, and uploads it again on request`, async ({
@@ -227,6 +273,7 @@ test.describe('every picture form submitted while an upload is held, and after o
     }) => {
       await open(page, form.address);
       await form.fill(page);
+      if (form.uploadedFirst) await pickUploaded(page);
       await planFault(page.request, { path: UPLOAD, code: 5000, message: '存储服务繁忙', times: 1 });
       await pick(page);
       await expect(toast(page)).toHaveText('存储服务繁忙');
@@ -242,7 +289,9 @@ test.describe('every picture form submitted while an upload is held, and after o
       await expect(toast(page)).toHaveText('提交成功!');
       const sent = await requestLog(page.request, form.sent);
       expect(sent).toHaveLength(1);
-      expect((sent[0].body as Record<string, string[]>)[form.pictures]).toHaveLength(1);
+      expect((sent[0].body as Record<string, string[]>)[form.pictures]).toHaveLength(
+        form.uploadedFirst ? 2 : 1,
+      );
     });
   }
 });
