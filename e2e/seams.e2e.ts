@@ -97,6 +97,26 @@ test.describe('every selector changed while the previous answer is held, then re
     expect(sent.body).toMatchObject({ ContractId: 'C1003', ComplaintStaffs: ['S03'] });
   });
 
+  test('the dashboard’s site: the card shows the site chosen last, whatever answer comes last', async ({
+    page,
+  }) => {
+    await open(page, 'pages/home/home');
+    const tabs = topPage(page).getByTestId('site-tabs').getByRole('tab');
+    const card = topPage(page).locator('.swiper-slide-active').getByTestId('site-card');
+    await expect(card).toContainText('滨江花园');
+    const details = await holdCalls(page, 'NewHome/GetContractDetail');
+    await tabs.nth(1).click();
+    const second = await details.held(0);
+    await tabs.nth(2).click();
+    const third = await details.held(1);
+    await third.release();
+    await second.release();
+    await details.stop();
+    await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
+    await expect(card).toContainText('城北人家');
+    await expect(card).not.toContainText('西溪雅苑');
+  });
+
   test('the calendar’s month: the old grid goes at once, and a late answer never replaces the current month', async ({
     page,
   }) => {
