@@ -402,3 +402,28 @@ test.describe('every first load refused and failed', () => {
     );
   });
 });
+
+test('a site just linked shows its contract and that work has not started, without a refusal', async ({
+  page,
+  request,
+}) => {
+  const session = await signIn(request, '13900000002');
+  const linked = await request.post('/api/Site/AddRelateContractById', {
+    data: { ContractIds: ['C2001'] },
+    headers: { authorization: `Bearer ${session.token}` },
+  });
+  expect((await linked.json()).code).toBe(0);
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await openSignedIn(page, session, '#/pages/home/home');
+  const card = topPage(page).locator('.swiper-slide-active').getByTestId('site-card');
+  await expect(card).toContainText('钱塘府');
+  await expect(card).toContainText('杭州市上城区钱江路9号钱塘府1幢2301室');
+  await expect(card).toContainText('施工尚未开始');
+  await expect(card).not.toContainText('㎡');
+  await expect(page.getByText('无权查看该工地')).toHaveCount(0);
+  await screen(page, 'seams-new-site');
+  expect(errors).toEqual([]);
+});
