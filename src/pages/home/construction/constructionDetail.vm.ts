@@ -4,9 +4,8 @@
 import { reactive } from '@vue/reactivity';
 import * as NewHomeApi from '../../../api/api_NewHome';
 import type { ConstructionDay } from '../../../api/api_NewHome';
-import type { PageVmFactory } from '../../../platform/page';
-
 import { queryParam } from '../../../core/pageUrl';
+import type { PageVmFactory } from '../../../platform/page';
 import { createChoiceLoad, pageKit, type LoadStatus } from '../../pageKit';
 import { datesBetween, isDate } from '../firmDate';
 import { daysOf, itemsOf } from './calendar';

@@ -1,5 +1,5 @@
-import { queryParam } from '../../../core/pageUrl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { queryParam } from '../../../core/pageUrl';
 import { failed, ok, refused } from '../../../testing/answers';
 import { openPage } from '../../../testing/openPage';
 import { settle } from '../../../testing/settle';
