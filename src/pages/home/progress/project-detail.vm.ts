@@ -75,7 +75,7 @@ export const createVm = ((ctx) => {
       if (fromAddress) return show(fromAddress);
       state.missing = true;
       ctx.channel.once(PROJECT_DETAIL_EVENT, (payload) => {
-        const project = projectDetailOf(JSON.stringify(payload ?? null));
+        const project = projectDetailOf(payload);
         if (project) show(project);
       });
     },

@@ -43,16 +43,18 @@ export async function openProjectDetail(
   channel?.emit(PROJECT_DETAIL_EVENT, payload);
 }
 
-/** The project an address's `item` names: a record with a site and a project id; else undefined. */
-export function projectDetailOf(item: string): ProjectDetailPayload | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(item);
-  } catch {
-    return undefined;
+/** The project a message or an address's `item` (its JSON) names: a record with a site and a project id. */
+export function projectDetailOf(value: unknown): ProjectDetailPayload | undefined {
+  let record = value;
+  if (typeof value === 'string') {
+    try {
+      record = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
   }
-  if (!isRecord(value) || !hasText(value.contractId) || !hasText(value.projectId)) return undefined;
-  return value as unknown as ProjectDetailPayload;
+  if (!isRecord(record) || !hasText(record.contractId) || !hasText(record.projectId)) return undefined;
+  return record as unknown as ProjectDetailPayload;
 }
 
 export const hasText = (value: unknown): boolean =>
