@@ -55,6 +55,53 @@ async function firstFaultedCall(request: APIRequestContext): Promise<boolean> {
   }
 }
 
+/** A fault under way on one page: whether a call met it yet, and its end. */
+interface FaultInPlay {
+  touched(): Promise<boolean>;
+  end(): Promise<void>;
+}
+
+const API_CALLS = '**/api/**';
+
+/** Plans `fault` through the back end's controls, or, for one the browser stands for, on the page's route. */
+async function startFault(page: Page, request: APIRequestContext, fault: ChaosFault): Promise<FaultInPlay> {
+  if (fault.abortInBrowser) {
+    let aborted = 0;
+    await page.route(API_CALLS, (route) => {
+      aborted += 1;
+      return route.abort('connectionreset');
+    });
+    return {
+      async touched() {
+        try {
+          await expect.poll(() => aborted, { timeout: 5_000 }).toBeGreaterThan(0);
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      end: () => page.unroute(API_CALLS),
+    };
+  }
+  if (fault.plan) await planFault(request, { path: '*', times: 1000, ...fault.plan });
+  return {
+    touched: () => (fault.plan ? firstFaultedCall(request) : Promise.resolve(false)),
+    end: async () => void (await request.delete('/__test__/faults')),
+  };
+}
+
+/** Counts the page's API sends by method and path, from now on. */
+function countSends(page: Page): () => string[] {
+  const sends = new Map<string, number>();
+  page.on('request', (sent) => {
+    const url = new URL(sent.url());
+    if (!url.pathname.startsWith('/api/')) return;
+    const key = `${sent.method()} ${url.pathname}`;
+    sends.set(key, (sends.get(key) ?? 0) + 1);
+  });
+  return () => [...sends].filter(([key, count]) => key.startsWith('POST ') && count > 1).map(([key, n]) => `${key} ×${n}`);
+}
+
 /** The screen's own retry, the one in view (a pager keeps those of the pages beside it off screen). */
 async function retryInView(page: Page): Promise<Locator | undefined> {
   const candidates = page
@@ -148,10 +195,10 @@ export async function visitFaulted(
   if (fault.expireToken) {
     await request.post('/__test__/expire-token', { data: { phoneNumber: session.phone } });
   }
-  if (fault.plan) await planFault(request, { path: '*', times: 1000, ...fault.plan });
+  const inPlay = await startFault(page, request, fault);
   await openSignedIn(page, session, `#/${visit.address}`);
 
-  const touched = fault.expireToken ? true : await firstFaultedCall(request);
+  const touched = fault.expireToken ? true : await inPlay.touched();
   let loadingShown: boolean | undefined;
   let usable: boolean | undefined;
   if (fault.plan?.delayMs && touched) {
@@ -168,7 +215,7 @@ export async function visitFaulted(
   } else if (touched) {
     await serverCaughtUp(page);
   }
-  await request.delete('/__test__/faults');
+  await inPlay.end();
 
   const healthy = (state: ScreenState) =>
     state.route === baseline.state.route &&
@@ -229,6 +276,8 @@ export interface ActionResult {
   action: string;
   /** Whether the tap sent a call that met the fault (a form that checks its input first may send none). */
   sent: boolean;
+  /** POSTs the one tap sent more than once ("POST /api/… ×n"): each must go out once. */
+  repeatedSends: string[];
   pageErrors: string[];
   falseSuccess: string[];
 }
@@ -269,13 +318,14 @@ export async function visitAction(
     const name = ((await action.textContent()) ?? '').trim();
     const toastsBefore = await toastsOf(page);
     await request.delete('/__test__/requests');
-    await planFault(request, { path: '*', times: 1000, ...fault.plan });
+    const inPlay = await startFault(page, request, fault);
+    const repeatedSends = countSends(page);
     await action.click();
     const confirm = page.getByTestId('ui-modal-confirm');
     if (await confirm.isVisible().catch(() => false)) await confirm.click().catch(() => undefined);
-    const sent = await firstFaultedCall(request);
+    const sent = await inPlay.touched();
     if (sent) await serverCaughtUp(page);
-    await request.delete('/__test__/faults');
+    await inPlay.end();
     const after = await waitFor(page, (state) => state.loading.length === 0, SETTLE_MS);
     const newToasts = (await toastsOf(page)).slice(toastsBefore.length);
     const newLines = after.lines.filter((line) => !before.lines.includes(line));
@@ -283,6 +333,7 @@ export async function visitAction(
       fault: fault.name,
       action: name,
       sent,
+      repeatedSends: repeatedSends(),
       pageErrors,
       falseSuccess: [...newToasts, ...newLines].filter((text) => /成功/.test(text)),
     };

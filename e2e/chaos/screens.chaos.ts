@@ -45,7 +45,10 @@ for (const visit of visits) {
     expect(baseline.pageErrors, 'page errors without a fault').toEqual([]);
     expect(findings, 'faults the screen did not come through').toEqual([]);
     expect(
-      actions.filter((action) => action.pageErrors.length > 0 || action.falseSuccess.length > 0),
+      actions.filter(
+        (action) =>
+          action.pageErrors.length > 0 || action.falseSuccess.length > 0 || action.repeatedSends.length > 0,
+      ),
       'actions that failed and said otherwise',
     ).toEqual([]);
   });

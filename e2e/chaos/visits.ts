@@ -10,7 +10,24 @@ const viewerItem = JSON.stringify({
   curIndex: 0,
 });
 
+const project = JSON.stringify({
+  projectId: 'P05',
+  projectName: '油漆工程',
+  projectStatus: 2,
+  contractId: 'C1001',
+});
+// The firm's today and two days either side, inside C1001's construction period.
+const firmDay = (offset: number) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(Date.now() + offset * 86_400_000);
+
 const params: Partial<Record<RoutePath, Params>> = {
+  'pages/home/progress/project-detail': { item: project },
+  'pages/home/construction/constructionDetail': {
+    id: 'C1001',
+    start: firmDay(-2),
+    end: firmDay(2),
+    day: firmDay(0),
+  },
   'pages/login/notification': { loginType: 1 },
   'pages/discovery/discoveryDetail': { id: 3 },
   'pages/dynamic/dynamicDetail': { id: 'D1001' },

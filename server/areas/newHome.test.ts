@@ -10,6 +10,27 @@ async function signedIn(phone: string = DemoPhones.known) {
   return { server, today, post: (path: string, body?: unknown) => server.post(`/api/${path}`, body, token) };
 }
 
+interface SiteAnswer {
+  code: number;
+  data: { beginSiteConstructionDate?: string; contractAddress?: string } | null;
+}
+type Post = (path: string, body?: unknown) => Promise<{ json: SiteAnswer }>;
+
+/** Every new-home call about `id` answers code 0: the contract's address, no period, no projects. */
+async function expectUnstarted(post: Post, id: string) {
+  const detail = await post('NewHome/GetContractDetail', { ContractId: id });
+  expect(detail.json.code).toBe(0);
+  expect(detail.json.data).toMatchObject({ beginSiteConstructionDate: '', contractPersonList: [] });
+  expect(detail.json.data?.contractAddress).not.toBe('');
+  const progress = await post('NewHome/GetContractFinishProgress', { ContractId: id });
+  expect(progress.json).toMatchObject({ code: 0, data: { contractProgress: 0 } });
+  expect((await post('NewHome/GetContractProjectList', { ContractId: id })).json).toEqual(
+    expect.objectContaining({ code: 0, data: [] }),
+  );
+  const day = await post('Site/GetSiteSpecifyDateConstruction', { id, currentDate: '2027-01-05' });
+  expect(day.json).toMatchObject({ code: 0, data: null });
+}
+
 describe('the new-home area', () => {
   it('answers the head data of the known sites: two with a period that holds today, one without', async () => {
     const { post, today } = await signedIn();
@@ -35,6 +56,22 @@ describe('the new-home area', () => {
   ])('%s refuses a site that is not the caller’s', async (path, body) => {
     const { post } = await signedIn();
     expect((await post(path, body)).json).toMatchObject({ code: 5002, data: null });
+  });
+
+  it.each([
+    ['linked by a signer’s phone', 'C2001', { ContractIds: ['C2001'] }],
+    ['linked by number', 'C2003', { ContractNo: 'NDR-2024-0203', ContractCustomerName: '李明' }],
+  ])('a site just %s answers as one whose work has not started, never a refusal', async (_, id, link) => {
+    const { post } = await signedIn(DemoPhones.newWithContracts);
+    const path = 'ContractIds' in link ? 'Site/AddRelateContractById' : 'Site/AddRelateContractByNo';
+    expect((await post(path, link)).json.code).toBe(0);
+    await expectUnstarted(post, id);
+  });
+
+  it('the review account’s site answers as one whose work has not started', async () => {
+    const server = testServer({ testMode: true, review: { phone: '13800000000', code: '246810' } });
+    const { token } = await server.signIn('13800000000');
+    await expectUnstarted((path, body) => server.post(`/api/${path}`, body, token), 'C9001');
   });
 
   it('counts projects by state and pages them by state', async () => {

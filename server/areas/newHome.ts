@@ -17,6 +17,7 @@ import {
   ProjectStatusTxt,
   type DemoProject,
   type DemoSiteRecord,
+  unstartedSiteRecord,
 } from '../fixtures/newHome.ts';
 import { pageOf } from '../paging.ts';
 import { testControl } from '../testMode/testControl.ts';
@@ -39,11 +40,15 @@ const projectListShape: Shape = {
   },
 };
 
+/** The site of a contract the caller has linked (by a signer's phone or by number alike); undefined for any
+ *  other. A linked contract without records yet is a site whose work has not started. */
 function siteOf(context: ServerContext, user: DemoUser, id: unknown): DemoSiteRecord | undefined {
   const contractID = String(id);
-  if (!linkedContracts(context.store, user.userId).some((contract) => contract.contractID === contractID))
-    return undefined;
-  return context.store.newHome.sites.get(contractID);
+  const contract = linkedContracts(context.store, user.userId).find(
+    (entry) => entry.contractID === contractID,
+  );
+  if (!contract) return undefined;
+  return context.store.newHome.sites.get(contractID) ?? unstartedSiteRecord(contract);
 }
 
 const refused = () => fail(ResultCode.Refused, '无权查看该工地');

@@ -4,7 +4,14 @@ import { ok, refused } from '../testing/answers';
 import { releaseInOrder } from '../testing/releaseInOrder';
 import { settle } from '../testing/settle';
 import { createTestApp } from '../testing/testApp';
-import { createFormPictures, UPLOADED_ALL, type PictureForm } from './formPictures';
+import {
+  createFormPictures,
+  notUploaded,
+  PICTURE_FORMS,
+  PICTURES_UPLOADING,
+  UPLOADED_ALL,
+  type PictureForm,
+} from './formPictures';
 
 const stored = (n: number) => `https://oss.example//uploads/p${n}.jpg`;
 
@@ -129,4 +136,70 @@ describe('what the forms do as pictures come in', () => {
     await pick(1, 2, 3, 4, 5, 6, 7, 8, 9);
     expect([uploader.config.notli, uploader.showAddTile, toasts()]).toEqual([false, false, [UPLOADED_ALL]]);
   });
+});
+
+describe('before a submit', () => {
+  it('waits under a loading mark for the upload under way; ready only once it stored the picture', async () => {
+    const { platform, pictures, pickOnly } = setup('opinion');
+    const held = platform.transport.hold('post', UPLOAD, ok(stored(1)));
+    await pickOnly(1);
+    let answer: boolean | undefined;
+    const ready = pictures.ready().then((value) => (answer = value));
+    await settle();
+    expect([answer, platform.ui.loading?.title]).toEqual([undefined, PICTURES_UPLOADING]);
+    await releaseInOrder(held);
+    await ready;
+    expect([answer, pictures.storedPaths(), platform.ui.loading]).toEqual([
+      true,
+      ['uploads/p1.jpg'],
+      undefined,
+    ]);
+  });
+
+  it.each([
+    ['declined: not ready, nothing sent again', false, ok(stored(1)), false, 1],
+    ['accepted and stored: ready', true, ok(stored(1)), true, 2],
+    ['accepted and failed again: not ready', true, refused(5000, '又坏了'), false, 2],
+  ] as const)(
+    'a failed picture is said, with an offer to upload it again — %s',
+    async (_, accept, retry, expected, sends) => {
+      const { platform, pictures, pick } = setup('complaint');
+      platform.transport.on('post', UPLOAD, refused(5000, '坏了')).on('post', UPLOAD, retry);
+      await pick(1);
+      platform.ui.answerModal(accept);
+      expect(await pictures.ready()).toBe(expected);
+      expect(platform.ui.modals.map((modal) => [modal.content, modal.confirmText])).toEqual([
+        [notUploaded(1), '重新上传'],
+      ]);
+      expect(platform.transport.callsTo('post', UPLOAD)).toHaveLength(sends);
+      expect(pictures.storedPaths()).toEqual(expected ? ['uploads/p1.jpg'] : []);
+    },
+  );
+
+  it('with every picture uploaded (or none) is ready at once, without a mark or a question', async () => {
+    const { platform, pictures, pick, storeNext } = setup('evaluation');
+    expect(await pictures.ready()).toBe(true);
+    platform.transport.on('post', UPLOAD, storeNext);
+    await pick(1);
+    expect(await pictures.ready()).toBe(true);
+    expect([platform.ui.modals, platform.ui.loadingCount]).toEqual([[], 0]);
+  });
+});
+
+describe('after a deletion', () => {
+  it.each(['opinion', 'evaluation', 'rectification', 'newHomeEvaluation'] as const)(
+    'the %s form, once full, uploads each pick at once again',
+    async (form) => {
+      const { platform, pictures, uploader, pick, pickOnly, storeNext } = setup(form);
+      platform.transport.on('post', UPLOAD, storeNext);
+      const { count } = PICTURE_FORMS[form];
+      await pick(...Array.from({ length: count }, (_, n) => n + 1));
+      uploader.remove(0);
+      uploader.remove(0);
+      await pickOnly(100);
+      await uploader.settled();
+      expect(platform.transport.callsTo('post', UPLOAD)).toHaveLength(count + 1);
+      expect(pictures.urls.value).toHaveLength(count - 1);
+    },
+  );
 });

@@ -13,7 +13,7 @@ import {
 
 /** What a form does as its pictures come in. */
 export type FullRule =
-  /** At `count` uploaded pictures: no more picks, and "上传成功". */
+  /** At `count` uploaded pictures: no more picks, and "上传成功"; a deletion opens them again. */
   | 'closeWhenFull'
   /** "上传成功" at `count` uploaded pictures; the mode stays as it is. */
   | 'toastWhenFull'
@@ -41,6 +41,8 @@ export type PictureForm = keyof typeof PICTURE_FORMS;
 const FORM_LOOK = { upBgColor: '#E8A400', upIconColor: '#eee', upSvgIconName: 'icon-certificate' } as const;
 
 export const UPLOADED_ALL = '上传成功';
+export const PICTURES_UPLOADING = '图片上传中...';
+export const notUploaded = (count: number) => `有${count}张图片未上传成功，重新上传后才能提交`;
 
 export function formPictureConfig(form: PictureForm): UpImgConfig {
   const { count, notli } = PICTURE_FORMS[form];
@@ -93,13 +95,44 @@ export function createFormPictures(form: PictureForm, options: FormPicturesOptio
   uploader.on('onImgDel', ({ url }) => {
     // By URL: a pending tile before it has no URL, so the tile's position is not the list's.
     if (url !== '') urls.value = urls.value.filter((entry) => entry !== url);
-    if (rule === 'openWhileNotFull') uploader.config.notli = true;
+    // Below the count again, each pick uploads at once; a form closed when full would otherwise wait
+    // for a full list that a deletion may never give back.
+    if (rule !== 'toastWhenFull') uploader.config.notli = true;
   });
+
+  /**
+   * Before a submit: waits (under a loading mark) for the upload run under way, then, when pictures are
+   * still not uploaded, says how many and offers to upload them again. True only when every picture the
+   * customer added is uploaded, so a submit never goes out without one of them.
+   */
+  async function ready(): Promise<boolean> {
+    const { ui } = options.platform;
+    const waitFor = async (run: () => Promise<void>) => {
+      ui.showLoading({ title: PICTURES_UPLOADING, mask: true });
+      try {
+        await run();
+      } finally {
+        ui.hideLoading();
+      }
+    };
+    if (uploader.uploading) await waitFor(() => uploader.settled());
+    const pending = uploader.pendingCount;
+    if (pending === 0) return true;
+    const { confirm } = await ui.showModal({
+      title: '提示',
+      content: notUploaded(pending),
+      confirmText: '重新上传',
+    });
+    if (!confirm) return false;
+    await waitFor(() => uploader.uploadimage());
+    return uploader.pendingCount === 0;
+  }
 
   return {
     uploader,
     /** The uploaded pictures' URLs, in tile order. */
     urls: computed(() => urls.value),
+    ready,
     /** What the submit request sends of them. */
     storedPaths: (): string[] => urls.value.map(toStoredPath),
   };

@@ -31,12 +31,20 @@ export interface EventBus {
   /** Returns the function that removes this listener. */
   on<E extends AppEventName>(event: E, listener: AppEventListener<E>): () => void;
   once<E extends AppEventName>(event: E, listener: AppEventListener<E>): () => void;
+  /**
+   * Emits, and keeps the payload for a page not listening yet (one made later, on a fresh start):
+   * `take` hands it over once.
+   */
+  keep<E extends AppEventName>(event: E, ...payload: PayloadArgs<E>): void;
+  /** The payload kept for `event`, given once; undefined when none is kept. */
+  take<E extends AppEventName>(event: E): AppEvents[E] | undefined;
 }
 
 export const WORKER_EVALUATE_EVENT = 'onWorkerEvaluateEvent' satisfies AppEventName;
 
 export function createEventBus(): EventBus {
   const listeners = new Map<AppEventName, Set<(payload: unknown) => void>>();
+  const kept = new Map<AppEventName, unknown>();
 
   function on(event: AppEventName, listener: (payload: unknown) => void): () => void {
     let set = listeners.get(event);
@@ -45,10 +53,21 @@ export function createEventBus(): EventBus {
     return () => void set.delete(listener);
   }
 
+  function emit(event: AppEventName, payload: unknown): void {
+    // A listener that removes itself (once) must not disturb the others of this round.
+    for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
+  }
+
   return {
-    emit(event, ...payload) {
-      // A listener that removes itself (once) must not disturb the others of this round.
-      for (const listener of [...(listeners.get(event) ?? [])]) listener(payload[0]);
+    emit: (event, ...payload) => emit(event, payload[0]),
+    keep(event, ...payload) {
+      kept.set(event, payload[0]);
+      emit(event, payload[0]);
+    },
+    take<E extends AppEventName>(event: E) {
+      const payload = kept.get(event) as AppEvents[E] | undefined;
+      kept.delete(event);
+      return payload;
     },
     on: (event, listener) => on(event, listener as (payload: unknown) => void),
     once(event, listener) {
@@ -77,6 +96,8 @@ export function scopedEvents(bus: EventBus): EventBus & { release(): void } {
   };
   return {
     emit: bus.emit,
+    keep: bus.keep,
+    take: bus.take,
     on: (event, listener) => track(bus.on(event, listener)),
     once: (event, listener) => track(bus.once(event, listener)),
     release() {

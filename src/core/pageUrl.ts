@@ -57,6 +57,15 @@ export interface RouteParams {
   /** By the evaluation content's `id`, or by the evaluated request's `sourceId`. */
   'pages/feedback/evaluate/evaluateDetail': { type: number; id?: string; sourceId?: string | number };
   'pages/feedback/evaluate/serviceEvaluationAdd': { id: string };
+  /** `item`: the JSON text of the project entry with its `contractId`, so a reload shows the same project. */
+  'pages/home/progress/project-detail': { item: string };
+  /** The site `id`, its construction period and the `day` opened, so a reload shows the same day. */
+  'pages/home/construction/constructionDetail': {
+    id: string | number;
+    start: string;
+    end: string;
+    day: string;
+  };
   /** `type`: the progress state whose tab is selected (0: all). */
   'pages/home/progress/progress-swiper': { id: string; type: number };
 }

@@ -3,7 +3,7 @@ import * as CustPayApi from '../api/api_CustPay';
 import { failed, notEnvelope, ok, refused } from '../testing/answers';
 import { settle } from '../testing/settle';
 import { createTestApp } from '../testing/testApp';
-import { pageKit } from './pageKit';
+import { latestChoice, pageKit } from './pageKit';
 
 const ROUTE = 'pages/mine/pay/list';
 
@@ -96,5 +96,19 @@ describe('singleFlight', () => {
     await act();
     expect(act.busy.value).toBe(false);
     expect(errors()).toHaveLength(1);
+  });
+});
+
+describe('latest', () => {
+  it('a choice stays current until the next one; the next makes every earlier one stale', () => {
+    const site = latestChoice();
+    const first = site.choose();
+    expect(first()).toBe(true);
+    const second = site.choose();
+    const third = site.choose();
+    expect([first(), second(), third()]).toEqual([false, false, true]);
+    // Each selector has its own choices.
+    latestChoice().choose();
+    expect(third()).toBe(true);
   });
 });

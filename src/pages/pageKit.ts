@@ -1,5 +1,6 @@
 // What every page's view model needs besides its own logic: short toasts, logged failures, moves to
-// typed page addresses, the data of a code-0 answer, and buttons that send once.
+// typed page addresses, the data of a code-0 answer, buttons that send once, and selectors whose late
+// answers for an older choice are dropped.
 import { ref, type Ref } from '@vue/reactivity';
 import { dataOf, envelopeOf, type Answer, type ApiResponse } from '../api/answer';
 import { pageUrl, type ParamArgs } from '../core/pageUrl';
@@ -33,6 +34,72 @@ export interface PageKit {
    * resolve at once. `busy` lets the view show the button as working.
    */
   singleFlight<A extends unknown[]>(action: (...args: A) => Promise<unknown>): SingleFlight<A>;
+  /** A selector's newest choice: see `LatestChoice`. */
+  latest(): LatestChoice;
+}
+
+/**
+ * The newest choice of one selector (a site, a contract, a month, a day, a tab): `choose()` marks a new
+ * choice and gives back its check, true until a later choice is made. A load checks it after each answer
+ * and drops the answer once it is false, so a slow answer for an older choice never overwrites the
+ * current one.
+ */
+export interface LatestChoice {
+  choose(): () => boolean;
+}
+
+export function latestChoice(): LatestChoice {
+  let newest = 0;
+  return {
+    choose() {
+      const mine = ++newest;
+      return () => mine === newest;
+    },
+  };
+}
+
+export type LoadStatus = 'loading' | 'ready' | 'failed';
+
+export interface ChoiceLoad {
+  readonly status: Ref<LoadStatus>;
+  /** Loads a new choice: what is shown goes at once. */
+  load(): Promise<void>;
+  /**
+   * Loads the same choice again (a pull to refresh): what it shows stays until the answer, and stays on
+   * a failure (the pipeline has said why).
+   */
+  refresh(): Promise<void>;
+}
+
+/**
+ * `fetch` resolves with the data for the choice current when it was called, undefined when there is none
+ * to take (a refusal, a failed call, an answer it cannot read); `clear` empties the section; `apply` takes
+ * the current choice's data.
+ */
+export function createChoiceLoad<T>(options: {
+  fetch: () => Promise<T | undefined>;
+  clear: () => void;
+  apply: (data: T) => void;
+}): ChoiceLoad {
+  const status = ref<LoadStatus>('loading');
+  const choices = latestChoice();
+  async function run(again: boolean): Promise<void> {
+    const current = choices.choose();
+    const keep = again && status.value === 'ready';
+    if (!keep) {
+      options.clear();
+      status.value = 'loading';
+    }
+    const data = await options.fetch();
+    if (!current()) return;
+    if (data === undefined) {
+      if (!keep) status.value = 'failed';
+      return;
+    }
+    options.apply(data);
+    status.value = 'ready';
+  }
+  return { status, load: () => run(false), refresh: () => run(true) };
 }
 
 export interface SingleFlight<A extends unknown[]> {
@@ -87,6 +154,7 @@ export function pageKit({ platform, route }: Pick<PageContext, 'platform' | 'rou
     data: (what, answer) => settled(what, dataOf(answer)),
     envelope: (what, answer) => settled(what, envelopeOf(answer)),
     succeeded: async (what, answer) => (await settled(what, envelopeOf(answer)))?.code === 0,
+    latest: latestChoice,
     singleFlight(action) {
       const busy = ref(false);
       const run = async (...args: Parameters<typeof action>) => {

@@ -2,7 +2,7 @@
 // permission check), shows the pictures as tiles over a local preview copy, uploads each one and reports
 // the stored URLs to its form. The form's view model creates it and hands it the upload request, so the
 // component knows no server area (see `PictureUpload`).
-import { computed, reactive, toRaw } from '@vue/reactivity';
+import { computed, reactive, ref, toRaw } from '@vue/reactivity';
 import { checkPermissions } from '../../common/permission';
 import type { ChosenFile, Platform } from '../../platform/types';
 import { compressPicture } from '../../plugins/image-tools/util';
@@ -172,6 +172,7 @@ export function createPictureUploader(options: PictureUploaderOptions) {
     { onUpImg: new Set(), onImgDel: new Set() };
   /** The run under way, if any: there is one at a time, and it takes the tiles added meanwhile too. */
   let run: Promise<void> | undefined;
+  const running = ref(false);
 
   function emit<E extends keyof PictureUploaderEvents>(event: E, payload: PictureUploaderEvents[E]): void {
     for (const listener of [...listeners[event]]) {
@@ -250,13 +251,17 @@ export function createPictureUploader(options: PictureUploaderOptions) {
     } finally {
       // Cleared in the same step that found nothing left, so a tile added after it starts a new run.
       run = undefined;
+      running.value = false;
     }
   }
 
   /** Starts a run over the pending tiles, or joins the one under way, which will take them too. */
   function uploadPending(): Promise<void> {
     // With a tile pending, the run's first step awaits: `run` is set before the run can clear it.
-    if (!run && tiles.some(isPending)) run = walk();
+    if (!run && tiles.some(isPending)) {
+      running.value = true;
+      run = walk();
+    }
     return run ?? Promise.resolve();
   }
 
@@ -357,6 +362,12 @@ export function createPictureUploader(options: PictureUploaderOptions) {
     add,
     remove,
     preview,
+    /** An upload run is under way. */
+    uploading: computed(() => running.value),
+    /** Tiles not uploaded: still waiting for their turn, or failed and waiting for another run. */
+    pendingCount: computed(() => tiles.filter(isPending).length),
+    /** Ends when the run under way ends (at once when there is none); starts nothing itself. */
+    settled: (): Promise<void> => run ?? Promise.resolve(),
     /** Uploads every pending tile, one after another; the form's configuration has no further effect. */
     uploadimage: (_config?: unknown): Promise<void> => uploadPending(),
     on<E extends keyof PictureUploaderEvents>(

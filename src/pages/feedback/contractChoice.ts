@@ -23,6 +23,7 @@ export function createContractChoice(
     contractId: '' as ContractId,
     contractAddress: NOT_CHOSEN,
   });
+  const loads = kit.latest();
 
   function choose(contract: SiteApi.ContractSummary): void {
     state.contractId = contract.contractID;
@@ -38,8 +39,10 @@ export function createContractChoice(
      * A draft may hold the id as text, so ids are compared as texts.
      */
     async load(rectifyType: number, restore: ContractId = ''): Promise<void> {
+      const current = loads.choose();
       ui.showLoading({ title: LOADING });
       const data = await kit.data('loading the contracts', SiteApi.getCustomerRelatedContract(rectifyType));
+      if (!current()) return;
       ui.hideLoading();
       state.contracts = namedRecordsOf<SiteApi.ContractSummary>(data, 'contractID', 'contractAddress');
       const restored = state.contracts.find(

@@ -6,7 +6,7 @@ import { releaseInOrder } from '../../testing/releaseInOrder';
 import { settle } from '../../testing/settle';
 import { createTestApp } from '../../testing/testApp';
 import { createVm } from './home.vm';
-import { SHOWN_DELAY_MS } from './sitePage';
+import { NOT_STARTED, SHOWN_DELAY_MS } from './sitePage';
 
 const SITES = 'Site/getCustomerRelatedContract';
 const DETAIL = 'NewHome/GetContractDetail';
@@ -178,6 +178,27 @@ describe('selecting a site', () => {
     expect(vm.state.currentIndex).toBe(expected);
   });
 
+  it.each([
+    ['kept before the dashboard was made (a fresh start)', 'before'],
+    ['heard while its sites are on their way', 'loading'],
+  ] as const)('a site chosen in "我的工地" %s is selected once the sites are loaded', async (_, when) => {
+    const app = createTestApp();
+    const { transport } = app.platform;
+    const sites = transport.hold('post', SITES, ok(THREE));
+    transport.on('post', DETAIL, ok(detail()));
+    answerPanels(transport);
+    if (when === 'before') app.events.keep('jump-in-my-site', 'C3');
+    const opening = openPage('pages/home/home', createVm, undefined, { app });
+    await sites.arrived;
+    if (when === 'loading') app.events.keep('jump-in-my-site', 'C3');
+    await releaseInOrder(sites);
+    const { vm } = await opening;
+    await settle();
+    expect([vm.state.currentIndex, detailIds(transport)]).toEqual([2, ['C3']]);
+    // Taken once: a later list does not select it again.
+    expect(app.events.take('jump-in-my-site')).toBeUndefined();
+  });
+
   it('scrolls the header row by the rule with the measures of the row', async () => {
     const { vm } = await openHome();
     vm.bindHeader(() => ({ scrolled: 0, tabWidths: [150, 150, 150], viewport: 390 }));
@@ -187,6 +208,20 @@ describe('selecting a site', () => {
 });
 
 describe('the site page', () => {
+  it.each([
+    ['style and area', { decorationStyle: '现代简约', houseArea: 128.5 }, '现代简约 | 128.5㎡'],
+    ['the area alone', { decorationStyle: '', houseArea: 96 }, '96㎡'],
+    ['neither, with construction dates', { decorationStyle: '', houseArea: 0 }, ''],
+    [
+      'neither and no dates (a site just linked)',
+      { decorationStyle: '', houseArea: 0, beginSiteConstructionDate: '', endSiteConstructionDate: '' },
+      NOT_STARTED,
+    ],
+  ])('the card with %s reads "%s", never a bare separator', async (_, fields, line) => {
+    const { vm } = await openHome(THREE, ok({ ...detail(), ...fields }));
+    expect(vm.pageOf(0)!.styleLine).toBe(line);
+  });
+
   it('draws nothing until 200 ms after it became current', async () => {
     const { vm } = await openHome();
     await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS - 1);

@@ -34,7 +34,24 @@ export const createVm = ((ctx) => {
   const pages = shallowReactive<Record<string, SitePage>>({});
   /** Reads the header row's sizes; bound by the view. */
   let measureHeader: (() => HeaderMeasure) | null = null;
-  let listVersion = 0;
+  const lists = kit.latest();
+  /** The site chosen elsewhere ("我的工地"), applied once the sites are loaded. */
+  let pendingSite: string | undefined;
+  /** A load of the list is out; it is drawn a tick after its answer. */
+  let listing = false;
+
+  const indexOf = (id: string) => state.sites.findIndex((site) => String(site.contractID) === id);
+
+  /** Takes the site chosen elsewhere; selects it now when the sites it belongs to are shown. */
+  function choosePending(id: unknown): void {
+    if (id === '' || id === null || id === undefined) return;
+    pendingSite = String(id);
+    // A list on its way selects it itself, once it is on screen.
+    if (listing || state.sites.length === 0) return;
+    const index = indexOf(pendingSite);
+    pendingSite = undefined;
+    if (index >= 0) select(index);
+  }
 
   function pageOf(index: number): SitePage | undefined {
     const site = state.sites[index];
@@ -58,17 +75,20 @@ export const createVm = ((ctx) => {
 
   // Resolves false when it brought no list: the tab then still waits for, or offers, a load.
   const loadSites = firstLoad(kit, async () => {
-    const version = ++listVersion;
+    const current = lists.choose();
+    listing = true;
     state.failed = false;
     const data = await kit.data('the sites', SiteApi.getCustomerRelatedContract(0));
-    if (version !== listVersion) return false;
+    if (!current()) return false;
     // A failed reload leaves the sites shown; without any, the tab offers to load them again.
     if (data === undefined) {
+      listing = false;
       state.failed = state.sites.length === 0;
       return false;
     }
     const sites = Array.isArray(data) ? data.filter(isSite) : [];
     if (sites.length === 0) {
+      listing = false;
       state.hasSites = false;
       return;
     }
@@ -80,9 +100,14 @@ export const createVm = ((ctx) => {
     state.sites = sites.map((site) => ({ ...site, isLoad: false }));
     state.currentIndex = 0;
     state.headerOffset = 0;
-    // The first page is made once the new list is on screen, so it is made afresh.
+    // The first page is made once the new list is on screen, so it is made afresh; a site chosen
+    // elsewhere meanwhile is the one selected.
     platform.nextTick(() => {
-      if (version === listVersion) select(0);
+      if (!current()) return;
+      listing = false;
+      const chosen = pendingSite === undefined ? -1 : indexOf(pendingSite);
+      pendingSite = undefined;
+      select(Math.max(chosen, 0));
     });
   });
 
@@ -109,11 +134,8 @@ export const createVm = ((ctx) => {
     },
     onLoad(): void {
       for (const event of SITE_RELOAD_EVENTS) ctx.events.on(event, () => void loadSites());
-      ctx.events.on('jump-in-my-site', (id) => {
-        if (id === '' || id === null || id === undefined) return;
-        const index = state.sites.findIndex((site) => String(site.contractID) === String(id));
-        if (index >= 0) select(index);
-      });
+      ctx.events.on('jump-in-my-site', (id) => choosePending(ctx.events.take('jump-in-my-site') ?? id));
+      choosePending(ctx.events.take('jump-in-my-site'));
       void loadSites();
     },
   };

@@ -16,6 +16,7 @@ import { createTeamPanel } from './panels/teamPanel.vm';
 import { createProgressPanel, type ProgressPanel } from './progress/progressPanel';
 
 export const SHOWN_DELAY_MS = 200;
+export const NOT_STARTED = '施工尚未开始';
 
 export interface SitePanels {
   progress?: ProgressPanel;
@@ -101,6 +102,18 @@ export function createSitePage(kit: PageKit, platform: Platform, siteId: string 
     siteId,
     state,
     panels,
+    /** The card's style line: what is known of the style and the area; a site without either and
+     *  without construction dates (just linked) says its work has not started instead. */
+    get styleLine(): string {
+      const { decorationStyle, houseArea, beginSiteConstructionDate } = state.detail;
+      const area = Number(houseArea);
+      const parts = [
+        typeof decorationStyle === 'string' ? decorationStyle.trim() : '',
+        Number.isFinite(area) && area > 0 ? `${houseArea}㎡` : '',
+      ].filter((part) => part !== '');
+      if (parts.length > 0) return parts.join(' | ');
+      return beginSiteConstructionDate ? '' : NOT_STARTED;
+    },
     /** Made for a site the first time it is selected: asks for its head data. */
     created(): void {
       void loadDetail();

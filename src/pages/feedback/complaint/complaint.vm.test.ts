@@ -4,6 +4,7 @@ import { createListState } from '../../../hooks/useListLoad';
 import type { FakeResponder } from '../../../platform/fake/fakeTransport';
 import { failed, ok, refused } from '../../../testing/answers';
 import { openPage } from '../../../testing/openPage';
+import { releaseInOrder } from '../../../testing/releaseInOrder';
 import { settle } from '../../../testing/settle';
 import { createTestApp } from '../../../testing/testApp';
 import { createVm } from './complaint.vm';
@@ -147,6 +148,31 @@ describe('the complaint form', () => {
       [],
       '请选择投诉人',
       [],
+    ]);
+  });
+
+  it("a late answer for the site chosen before is dropped: the grid and the complaint carry the current site's staff", async () => {
+    const app = createTestApp();
+    const TWO = { contractID: 'C1003', contractAddress: '西溪雅苑6幢502室' };
+    const BUILDER = { id: 'S09', staffCategory: '监理', isMarketer: true };
+    const { transport } = app.platform;
+    transport.on('post', CONTRACTS, ok([ONE, TWO]));
+    const first = transport.hold('post', ROLES, ok(STAFF));
+    const second = transport.hold('post', ROLES, ok([BUILDER]));
+    const { vm, platform } = await openPage(ROUTE, createVm, undefined, { app, below: [`/${LIST_ROUTE}`] });
+    platform.ui.answerActionSheet(0, 1);
+    await vm.chooseAddress();
+    await vm.chooseAddress();
+    // The first site's roles are gone the moment the second is chosen.
+    expect(vm.grid.state.list).toEqual([]);
+    await releaseInOrder(second, first);
+    expect(vm.grid.state.list.map((entry) => entry.id)).toEqual(['S09']);
+    expect(platform.ui.loading).toBeUndefined();
+    transport.on('post', ADD, ok());
+    vm.onInput('监理多次迟到');
+    await vm.submit();
+    expect(platform.transport.callsTo('post', ADD).map((call) => call.body)).toEqual([
+      expect.objectContaining({ ContractId: 'C1003', ComplaintStaffs: ['S09'] }),
     ]);
   });
 

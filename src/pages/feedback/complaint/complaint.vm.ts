@@ -62,14 +62,20 @@ export const createVm = ((ctx) => {
 
   const contract = createContractChoice(kit, ui, (chosen) => void loadRoles(chosen.contractID));
 
+  const siteChoice = kit.latest();
+
   async function loadRoles(contractId: ContractId): Promise<void> {
+    const current = siteChoice.choose();
+    // The roles of the site chosen before go at once: none of them may be sent with this one.
+    grid.set({ list: [] });
     ui.showLoading({ title: LOADING });
-    const roles = namedRecordsOf<ComplaintApi.StaffCategory>(
-      await kit.data('loading the staff roles', ComplaintApi.getStaffCategoryForComplaint(contractId)),
-      'id',
-      'staffCategory',
+    const data = await kit.data(
+      'loading the staff roles',
+      ComplaintApi.getStaffCategoryForComplaint(contractId),
     );
+    if (!current()) return;
     ui.hideLoading();
+    const roles = namedRecordsOf<ComplaintApi.StaffCategory>(data, 'id', 'staffCategory');
     const restore = restoreRoles;
     restoreRoles = undefined;
     // The grid holds the roles of the chosen site only: with none loaded for it, it is empty, so no role
@@ -113,6 +119,7 @@ export const createVm = ((ctx) => {
     if (roles.length === 0) return kit.toast('请选择投诉人', HINT_MS);
     const content = state.description.trim();
     if (content.length < MIN_TEXT_LENGTH) return kit.toast(TOO_SHORT, HINT_MS);
+    if (!(await pictures.value.ready())) return;
     const sent = await sendForm(kit, ui, 'sending the complaint', () =>
       ComplaintApi.addComplaint(
         contract.state.contractId,

@@ -103,6 +103,7 @@ export const createVm = ((ctx) => {
     if (state.objects.length === 0 || unanswered) return kit.toast('请选择评价满意度', HINT_MS);
     const content = state.text.trim();
     if (content.length < 5) return kit.toast('内容至少5个字', HINT_MS);
+    if (pictures.value && !(await pictures.value.ready())) return;
     const envelope = await kit.envelope(
       'sending the evaluation',
       SiteEvaluateApi.CompleteEvaluate({

@@ -16,7 +16,8 @@ const ONE = { contractID: 'C1001', contractAddress: '滨江花园3幢1202室' };
 const TWO = { contractID: 7, contractAddress: '西溪雅苑6幢502室' };
 const stored = (n: number) => `https://oss.example/uploads/p${n}.jpg`;
 
-async function open(contracts: FakeAnswer = ok([ONE])) {
+/** `uploads` false leaves the upload's answers to the test. */
+async function open(contracts: FakeAnswer = ok([ONE]), uploads = true) {
   const app = createTestApp();
   const { platform } = app;
   platform.transport.on(
@@ -26,7 +27,7 @@ async function open(contracts: FakeAnswer = ok([ONE])) {
   );
   platform.media.encodeJpeg = async (path) => `${path}#copy`;
   let stores = 0;
-  platform.transport.on('post', UPLOAD, () => ok(stored(++stores)));
+  if (uploads) platform.transport.on('post', UPLOAD, () => ok(stored(++stores)));
   const page = await openPage(ROUTE, createVm, undefined, { app, below: [LIST] });
   const { vm } = page;
   async function type(text: string) {
@@ -190,6 +191,47 @@ describe('submitting', () => {
 });
 
 describe('the pictures', () => {
+  it('a submit while a picture uploads waits for it and sends it; nothing goes out before', async () => {
+    const { vm, type, platform } = await open(ok([ONE]), false);
+    await type('阳台漏水了');
+    const held = platform.transport.hold('post', UPLOAD, ok(stored(9)));
+    platform.media.nextPick(files(1));
+    platform.ui.answerActionSheet(1);
+    await vm.pictures.uploader.add();
+    platform.transport.on('post', ADD, ok());
+    const sending = vm.submit();
+    await held.arrived;
+    await settle();
+    expect([platform.transport.callsTo('post', ADD), platform.ui.loading]).toEqual([
+      [],
+      { title: '图片上传中...', mask: true },
+    ]);
+    held.release();
+    await sending;
+    expect(
+      platform.transport
+        .callsTo('post', ADD)
+        .map((call) => (call.body as { FeedbackPics: unknown }).FeedbackPics),
+    ).toEqual([['uploads/p9.jpg']]);
+  });
+
+  it('a submit after a failed upload says so and sends nothing unless it is uploaded again', async () => {
+    const { vm, type, platform } = await open(ok([ONE]), false);
+    await type('阳台漏水了');
+    platform.transport.on('post', UPLOAD, failed());
+    platform.media.nextPick(files(1));
+    platform.ui.answerActionSheet(1);
+    await vm.pictures.uploader.add();
+    await vm.pictures.uploader.settled();
+    platform.transport.on('post', ADD, ok());
+    platform.ui.answerModal(false);
+    await vm.submit();
+    expect([platform.transport.callsTo('post', ADD), platform.ui.modals.at(-1)?.confirmText]).toEqual([
+      [],
+      '重新上传',
+    ]);
+  });
+
   it('with two uploaded the picker still allows three; a pick of three keeps three tiles, uploads the third, says "上传成功" and hides the add tile', async () => {
     const { vm, pick, platform } = await open();
     const choose = vi.spyOn(platform.media, 'chooseImage');

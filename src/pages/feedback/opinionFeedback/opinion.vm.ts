@@ -60,6 +60,7 @@ export const createVm = ((ctx) => {
     const content = state.description.trim();
     if (content.length < MIN_TEXT_LENGTH) return kit.toast(TOO_SHORT, HINT_MS);
     if (!chosen.value) return kit.toast('请选择房屋地址', HINT_MS);
+    if (!(await pictures.value.ready())) return;
     const sent = await sendForm(kit, ui, 'sending the feedback', () =>
       FeedbackApi.addFeedback({
         FeedbackContent: content,

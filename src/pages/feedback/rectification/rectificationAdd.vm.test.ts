@@ -3,6 +3,7 @@ import { DRAFT_KEY_PREFIX } from '../../../components/formDraft';
 import type { FakeResponder } from '../../../platform/fake/fakeTransport';
 import { failed, ok, refused } from '../../../testing/answers';
 import { openPage } from '../../../testing/openPage';
+import { releaseInOrder } from '../../../testing/releaseInOrder';
 import { pickedFiles, UPLOAD_PATH } from '../../../testing/pictureUpload';
 import { settle } from '../../../testing/settle';
 import { createTestApp } from '../../../testing/testApp';
@@ -127,6 +128,26 @@ describe('the project row', () => {
     release();
     await settle();
     expect(platform.ui.loading).toBeUndefined();
+  });
+
+  it("a late answer for the contract chosen before is dropped: only the current contract's projects are offered", async () => {
+    const app = createTestApp();
+    const { transport } = app.platform;
+    const OTHER = { projectId: 'P07', projectName: '油漆工程' };
+    transport.on('post', CONTRACTS, ok([ONE, TWO]));
+    const first = transport.hold('post', PROJECTS, ok([PROJECT]));
+    const second = transport.hold('post', PROJECTS, ok([OTHER]));
+    const { vm, platform } = await openPage(
+      ROUTE,
+      createVm,
+      { type: 2 },
+      { app, below: [`/${LIST_ROUTE}?type=2`] },
+    );
+    platform.ui.answerActionSheet(0, 1);
+    await vm.chooseAddress();
+    await vm.chooseAddress();
+    await releaseInOrder(second, first);
+    expect([vm.state.projects, platform.ui.loading]).toEqual([[OTHER], undefined]);
   });
 });
 

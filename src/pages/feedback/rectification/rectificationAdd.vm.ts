@@ -72,14 +72,18 @@ export const createVm = ((ctx) => {
     if (!isRepair) void loadProjects();
   });
 
+  const siteChoice = kit.latest();
+
   async function loadProjects(): Promise<void> {
     if (!contract.chosen()) return;
+    const current = siteChoice.choose();
     ui.showLoading({ title: LOADING });
     forgetProject();
     const data = await kit.data(
       'loading the projects',
       RectifyApi.getRectifyProjectList(contract.state.contractId, RectifyApi.RECTIFY_PROJECT_LIST_TYPE),
     );
+    if (!current()) return;
     state.projects = namedRecordsOf<RectifyApi.RectifyProject>(data, 'projectId', 'projectName');
     ui.hideLoading();
     const restored = state.projects.find(
@@ -147,6 +151,7 @@ export const createVm = ((ctx) => {
     if (!complete.value) return;
     const description = state.description.trim();
     if (description.length < MIN_TEXT_LENGTH) return kit.toast(TOO_SHORT, HINT_MS);
+    if (!(await pictures.value.ready())) return;
     const sent = await sendForm(kit, ui, 'sending the request', () =>
       RectifyApi.addRectifyApply(
         contract.state.contractId,

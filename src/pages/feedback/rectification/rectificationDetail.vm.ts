@@ -74,8 +74,11 @@ export const createVm = ((ctx) => {
       return;
     }
     const data = await kit.data('loading the progress', progressAnswer());
-    // A failed load keeps the placeholder shown before.
-    if (data === undefined) return;
+    // A failed load keeps the progress shown before; with none shown, it says so and offers a reload.
+    if (data === undefined) {
+      if (state.entries.length === 0) state.placeholder = 'network';
+      return false;
+    }
     state.entries = recordsOf(data) as unknown as SiteDynamic[];
     state.placeholder = state.entries.length > 0 ? '' : 'empty';
   });
@@ -119,6 +122,7 @@ export const createVm = ((ctx) => {
     onShow() {
       platform.system.getNetworkType().then(showNetwork, kit.failed('reading the network type'));
     },
+    reloadProgress: () => loadProgress(),
     onPullDownRefresh() {
       void loadProgress();
     },

@@ -184,6 +184,16 @@ describe('the request detail', () => {
     expect([vm.state.placeholder, vm.state.entries.length]).toEqual(['', 1]);
   });
 
+  it.each([
+    ['refused', refused(5002, '查询失败')],
+    ['failed', failed()],
+  ])('a first progress load %s shows the network view, and its reload the progress', async (_what, answer) => {
+    const { vm } = await openDetail(2, request(), { [PROGRESS]: [answer, ok([entry('已处理')])] });
+    expect([vm.progressLoading.value, vm.state.placeholder]).toEqual([false, 'network']);
+    await vm.reloadProgress();
+    expect([vm.state.placeholder, vm.state.entries.length]).toEqual(['', 1]);
+  });
+
   it('a repair awaiting evaluation offers "评价"; after "update-evaluate" it offers "查看评价" without a reload', async () => {
     const { vm, events, platform } = await openDetail(1, request({ rectifyStatus: 3, evaluateStatus: 1 }), {
       [FOLLOW]: ok([]),

@@ -1,10 +1,11 @@
 // The month calendar of the construction panel: a month at a time over the period, the grid showing
-// only the answer for the month still selected.
+// only the answer for the month still selected, cleared the moment another month is chosen.
 import { markRaw, reactive } from '@vue/reactivity';
 import * as NewHomeApi from '../../../api/api_NewHome';
 import type { ConstructionDay } from '../../../api/api_NewHome';
 import type { Platform } from '../../../platform/types';
-import type { PageKit } from '../../pageKit';
+
+import { createChoiceLoad, type LoadStatus, type PageKit } from '../../pageKit';
 import { firmToday, isDate } from '../firmDate';
 import { daysOf, initialMonthIndex, monthGrid, monthList, monthRange, type GridCell } from './calendar';
 import { openCalendarDay } from './constructionItems';
@@ -50,24 +51,31 @@ export function createCalendarModule(
     if (state.selected >= state.months.length) state.selected = Math.max(0, state.months.length - 1);
   }
 
-  async function loadSelected(): Promise<void> {
-    const month = state.months[state.selected];
-    if (month === undefined) return;
-    const { begin, end } = monthRange(month, state.start, state.end);
-    let data: unknown;
-    try {
-      data = (await NewHomeApi.GetSiteConstruction(siteId, begin, end))?.data?.data;
-    } catch (error) {
-      kit.failed('the month of the calendar')(error);
-      return;
-    }
-    if (state.months[state.selected] !== month) return;
-    // Drawn as it came, never changed in place: no deep tracking of 42 cells and their chips.
-    const grid = monthGrid(daysOf(data));
-    state.grid = markRaw(grid);
-    state.cells = markRaw(grid.map((cell) => dateCell(cell, 'day')));
-    state.gridMonth = month;
-  }
+  const month = createChoiceLoad({
+    async fetch() {
+      const selected = state.months[state.selected];
+      if (selected === undefined) return undefined;
+      const { begin, end } = monthRange(selected, state.start, state.end);
+      const data = await kit.data(
+        'the month of the calendar',
+        NewHomeApi.GetSiteConstruction(siteId, begin, end),
+      );
+      return data === undefined ? undefined : { month: selected, data };
+    },
+    clear() {
+      state.grid = [];
+      state.cells = [];
+      state.gridMonth = '';
+    },
+    apply({ month: shown, data }) {
+      // Drawn as it came, never changed in place: no deep tracking of 42 cells and their chips.
+      const grid = monthGrid(daysOf(data));
+      state.grid = markRaw(grid);
+      state.cells = markRaw(grid.map((cell) => dateCell(cell, 'day')));
+      state.gridMonth = shown;
+    },
+  });
+  const loadSelected = () => month.load();
 
   function select(index: number): Promise<void> {
     if (index < 0 || index >= state.months.length) return Promise.resolve();
@@ -77,6 +85,11 @@ export function createCalendarModule(
 
   return {
     state,
+    /** The selected month's grid: loading, shown, or failed with a reload. */
+    get status(): LoadStatus {
+      return month.status.value;
+    },
+    reload: loadSelected,
     get showsPrevious(): boolean {
       return state.selected > 0;
     },
@@ -95,8 +108,9 @@ export function createCalendarModule(
     next: () => select(state.selected + 1),
     onRefresh(): Promise<void> {
       if (!built) return this.start();
+      const shown = state.months[state.selected];
       buildMonths();
-      return loadSelected();
+      return state.months[state.selected] === shown ? month.refresh() : loadSelected();
     },
     tapCell(cell: ConstructionDay | null): Promise<void> {
       return openCalendarDay(kit, platform, cell, { siteId, start: state.start, end: state.end });

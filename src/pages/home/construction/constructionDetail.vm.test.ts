@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConstructionDay } from '../../../api/api_NewHome';
-import { ok } from '../../../testing/answers';
+import { failed, ok, refused } from '../../../testing/answers';
+import { releaseInOrder } from '../../../testing/releaseInOrder';
 import { settle } from '../../../testing/settle';
 import { createTestApp } from '../../../testing/testApp';
 import { datesBetween } from '../firmDate';
@@ -59,6 +60,39 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('opening the detail', () => {
+  it('from its address alone (a browser reload) shows the same day', async () => {
+    const app = createTestApp();
+    app.platform.transport
+      .on('post', RANGE, ok([]))
+      .on('post', DAY, ok({ items: entries(START, START)[0].items }));
+    let vm!: ReturnType<typeof createVm>;
+    app.platform.registerPage(ROUTE, (ctx) => (vm = createVm(ctx)));
+    await app.platform.navigation.reLaunch('/pages/home/home');
+    await app.platform.navigation.navigateTo(`/${ROUTE}?id=C1&start=${START}&end=${END}&day=2026-01-29`);
+    await settle();
+    expect([vm.state.missing, selectedDay(vm), vm.itemsStatus]).toEqual([false, '2026-01-29', 'ready']);
+    expect(app.platform.transport.callsTo('post', DAY)[0].body).toEqual({
+      id: 'C1',
+      currentDate: '2026-01-29',
+    });
+  });
+
+  it.each([
+    ['no address and no message', ''],
+    ['a day outside the period', `?id=C1&start=${START}&end=${END}&day=2026-03-01`],
+  ])('with %s it says "请返回重试" and asks nothing; "返回" goes back', async (_, search) => {
+    const app = createTestApp();
+    let vm!: ReturnType<typeof createVm>;
+    app.platform.registerPage(ROUTE, (ctx) => (vm = createVm(ctx)));
+    await app.platform.navigation.reLaunch('/pages/home/home');
+    await app.platform.navigation.navigateTo(`/${ROUTE}${search}`);
+    await settle();
+    expect([vm.state.missing, app.platform.transport.calls]).toEqual([true, []]);
+    vm.back();
+    await settle();
+    expect(app.platform.routes()).toEqual(['pages/home/home']);
+  });
+
   it.each([
     [
       'the first day: the strip at its start, the day in the first tile',
@@ -148,33 +182,44 @@ describe('moving the strip', () => {
     expect(selectedDay(vm)).toBe(day);
   });
 
-  it('the items wait under the loading view for the first answer; another day keeps them shown meanwhile', async () => {
-    const app = createTestApp();
-    const { transport } = app.platform;
-    transport.on('post', RANGE, ok([]));
-    const first = transport.hold('post', DAY, ok({ items: entries(START, START)[0].items }));
-    const next = transport.hold('post', DAY, ok({ items: [] }));
-    let vm!: ReturnType<typeof createVm>;
-    app.platform.registerPage(ROUTE, (ctx) => (vm = createVm(ctx)));
-    await app.platform.navigation.reLaunch('/pages/home/home');
-    const channel = await app.platform.navigation.navigateTo(`/${ROUTE}`);
-    channel.emit(PROJECT_ITEM_EVENT, {
-      currentId: 'C1',
-      start: START,
-      end: END,
-      item: { currentDay: START },
-    });
-    await first.arrived;
-    expect(vm.itemsLoading.value).toBe(true);
-    first.release();
-    await settle();
-    expect([vm.itemsLoading.value, vm.state.items.length]).toEqual([false, 1]);
-    vm.selectTile(1);
-    await next.arrived;
-    expect([vm.itemsLoading.value, vm.state.items.length]).toEqual([false, 1]);
-    next.release();
-    await settle();
-  });
+  it.each([
+    ['answered', ok({ items: [] }), 'ready'],
+    ['refused', refused(5002, '查询失败'), 'failed'],
+    ['failed', failed(), 'failed'],
+  ] as const)(
+    'another day clears the items at once and shows loading; its answer %s, the one held for the day before is dropped',
+    async (_, answer, status) => {
+      const app = createTestApp();
+      const { transport } = app.platform;
+      transport.on('post', RANGE, ok([]));
+      const first = transport.hold('post', DAY, ok({ items: entries(START, START)[0].items }));
+      const before = transport.hold('post', DAY, ok({ items: entries(END, END)[0].items }));
+      const next = transport.hold('post', DAY, answer);
+      transport.on('post', DAY, ok({ items: entries(END, END)[0].items }));
+      let vm!: ReturnType<typeof createVm>;
+      app.platform.registerPage(ROUTE, (ctx) => (vm = createVm(ctx)));
+      await app.platform.navigation.reLaunch('/pages/home/home');
+      const channel = await app.platform.navigation.navigateTo(`/${ROUTE}`);
+      channel.emit(PROJECT_ITEM_EVENT, {
+        currentId: 'C1',
+        start: START,
+        end: END,
+        item: { currentDay: START },
+      });
+      await first.arrived;
+      expect(vm.itemsStatus).toBe('loading');
+      await releaseInOrder(first);
+      expect([vm.itemsStatus, vm.state.items.length]).toEqual(['ready', 1]);
+      vm.selectTile(1);
+      expect([vm.itemsStatus, vm.state.items]).toEqual(['loading', []]);
+      vm.selectTile(2);
+      await releaseInOrder(next, before);
+      expect([vm.itemsStatus, vm.state.items]).toEqual([status, []]);
+      if (status !== 'failed') return;
+      await vm.reloadItems();
+      expect([vm.itemsStatus, vm.state.items.length]).toEqual(['ready', 1]);
+    },
+  );
 
   it('a tap on a tile selects it and loads its items, the strip stays', async () => {
     const { vm } = await openOn('2026-01-29');

@@ -1,10 +1,12 @@
 // The construction detail: the period's days as a strip of tiles, three in view, and the chosen day's
-// items under it. The page asks for the marks of the days in view only, as the strip moves.
+// items under it. The page asks for the marks of the days in view only, as the strip moves. The site,
+// period and day come in the page's address (a reload shows the same day) or from the opener's channel.
 import { reactive } from '@vue/reactivity';
 import * as NewHomeApi from '../../../api/api_NewHome';
 import type { ConstructionDay } from '../../../api/api_NewHome';
+import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
-import { pageKit } from '../../pageKit';
+import { createChoiceLoad, pageKit, type LoadStatus } from '../../pageKit';
 import { datesBetween, isDate } from '../firmDate';
 import { daysOf, itemsOf } from './calendar';
 import { openConstructionItem, PROJECT_ITEM_EVENT, type ProjectItemPayload } from './constructionItems';
@@ -19,7 +21,6 @@ import {
   stripWidth,
   visibleRange,
 } from './dayStrip';
-import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export const SETTLE_MS = 300;
 export const ARROW_SPACING_MS = 1000;
@@ -61,6 +62,8 @@ export const createVm = ((ctx) => {
     offset: 0,
     width: 0,
     items: [] as ConstructionDay['items'],
+    /** No site and day came with the page: it cannot ask for anything. */
+    missing: false,
   });
   const arrows = spaced(ARROW_SPACING_MS);
   let settleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -70,13 +73,10 @@ export const createVm = ((ctx) => {
     const from = state.days[first];
     const to = state.days[last];
     if (!from || !to) return;
-    let data: unknown;
-    try {
-      data = (await NewHomeApi.GetSiteConstruction(state.siteId, from.currentDay, to.currentDay))?.data?.data;
-    } catch (error) {
-      kit.failed('the days in view')(error);
-      return;
-    }
+    const data = await kit.data(
+      'the days in view',
+      NewHomeApi.GetSiteConstruction(state.siteId, from.currentDay, to.currentDay),
+    );
     if (!Array.isArray(data)) return;
     daysOf(data).forEach((day, k) => {
       const target = state.days[first + k];
@@ -84,31 +84,38 @@ export const createVm = ((ctx) => {
     });
   }
 
-  // Resolves false when it brought nothing: the items section keeps its loading view for a newer load.
-  const loadItems = firstLoad(kit, async () => {
-    const day = state.days[state.selected];
-    if (!day) return false;
-    let data: unknown;
-    try {
-      data = (await NewHomeApi.GetSiteSpecifyDateConstruction(state.siteId, day.currentDay))?.data?.data;
-    } catch (error) {
-      kit.failed(`the items of ${day.currentDay}`)(error);
-      return false;
-    }
-    if (state.days[state.selected] !== day) return false;
-    state.items = itemsOf((data as { items?: unknown } | null | undefined)?.items);
+  // The chosen day's items: gone the moment another day is chosen, then its own, or its failure.
+  const dayItems = createChoiceLoad({
+    fetch: async () => {
+      const day = state.days[state.selected];
+      if (!day) return undefined;
+      const data = await kit.data(
+        `the items of ${day.currentDay}`,
+        NewHomeApi.GetSiteSpecifyDateConstruction(state.siteId, day.currentDay),
+      );
+      return data === undefined ? undefined : itemsOf(data?.items);
+    },
+    clear: () => (state.items = []),
+    apply: (items) => (state.items = items),
   });
+  const loadItems = () => dayItems.load();
+
+  /** A site, a period and a day within it: what the page asks its answers with. */
+  const opens = (payload: ProjectItemPayload) =>
+    (typeof payload.currentId === 'number' ||
+      (typeof payload.currentId === 'string' && payload.currentId !== '')) &&
+    isDate(payload.start) &&
+    isDate(payload.end) &&
+    isDate(payload.item?.currentDay) &&
+    payload.item.currentDay >= payload.start &&
+    payload.item.currentDay <= payload.end;
 
   function open(payload: ProjectItemPayload): void {
-    if (!isDate(payload.start) || !isDate(payload.end)) return;
+    state.missing = false;
     state.siteId = payload.currentId;
     state.days = datesBetween(payload.start, payload.end).map((currentDay) => ({ currentDay, items: [] }));
     state.width = stripWidth(state.days.length);
-    const index = state.days.findIndex((day) => day.currentDay === payload.item?.currentDay);
-    if (index < 0) {
-      state.selected = 0;
-      return;
-    }
+    const index = state.days.findIndex((day) => day.currentDay === payload.item.currentDay);
     state.selected = index;
     state.offset = offsetFor(index);
     void loadVisible();
@@ -119,7 +126,11 @@ export const createVm = ((ctx) => {
 
   return {
     state,
-    itemsLoading: loadItems.loading,
+    /** The chosen day's items: loading, shown, or failed with a reload. */
+    get itemsStatus(): LoadStatus {
+      return dayItems.status.value;
+    },
+    reloadItems: loadItems,
     get showsLeft(): boolean {
       return showsLeftArrow(state.offset);
     },
@@ -159,9 +170,19 @@ export const createVm = ((ctx) => {
       }, SETTLE_MS);
     },
     openItem: (item: ConstructionDay['items'][number]) => openConstructionItem(kit, ctx.platform, item),
-    onLoad(): void {
+    back: () => void kit.navigateBack(),
+    onLoad(query: Record<string, string>): void {
+      const fromAddress = {
+        currentId: queryParam(query, 'id'),
+        start: queryParam(query, 'start'),
+        end: queryParam(query, 'end'),
+        item: { currentDay: queryParam(query, 'day'), items: [] },
+      };
+      if (opens(fromAddress)) return open(fromAddress);
+      state.missing = true;
       ctx.channel.once(PROJECT_ITEM_EVENT, (payload) => {
-        if (typeof payload === 'object' && payload !== null) open(payload as ProjectItemPayload);
+        if (typeof payload === 'object' && payload !== null && opens(payload as ProjectItemPayload))
+          open(payload as ProjectItemPayload);
       });
     },
     onUnload(): void {

@@ -43,7 +43,13 @@ export async function openCalendarDay(
     void platform.ui.showModal({ title: '不施工原因', content: day.items[0].title, showCancel: false });
     return;
   }
-  const channel = await kit.navigateTo('pages/home/construction/constructionDetail');
+  // In the address too, so a reload of the detail shows the same day.
+  const channel = await kit.navigateTo('pages/home/construction/constructionDetail', {
+    id: period.siteId,
+    start: period.start,
+    end: period.end,
+    day: day.currentDay,
+  });
   channel?.emit(PROJECT_ITEM_EVENT, {
     currentId: period.siteId,
     start: period.start,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failed, ok } from '../../../testing/answers';
+import { failed, ok, refused } from '../../../testing/answers';
 import { releaseInOrder } from '../../../testing/releaseInOrder';
 import { settle } from '../../../testing/settle';
 import { createTestApp } from '../../../testing/testApp';
@@ -63,6 +63,25 @@ describe('the quick days', () => {
     expect(panel.selectedItems.map((item) => item.title)).toEqual(['明天的活']);
     expect(panel.state.days[1].items.map((item) => item.title)).toEqual(['今天的活']);
   });
+
+  it.each([
+    ['refused', refused(5002, '查询失败')],
+    ['failed', failed()],
+  ])(
+    'a day loads under the loading view; one %s shows the failure, never an empty day, and reloads',
+    async (_, answer) => {
+      const { panel, transport } = setUp();
+      transport.on('post', MONTH, ok([]));
+      const today = transport.hold('post', DAY, answer);
+      transport.on('post', DAY, ok({ items: [work('a')] }));
+      void panel.start();
+      expect(panel.selectedStatus).toBe('loading');
+      await releaseInOrder(today);
+      expect([panel.selectedStatus, panel.selectedItems]).toEqual(['failed', []]);
+      await panel.reloadDay();
+      expect([panel.selectedStatus, panel.selectedItems.map((item) => item.title)]).toEqual(['ready', ['a']]);
+    },
+  );
 
   it('a day with items is not asked again unless refreshed; an empty one is', async () => {
     const { panel, transport } = setUp();
@@ -148,6 +167,29 @@ describe('the month calendar', () => {
     expect(panel.calendar.state.grid.find((cell) => cell)?.currentDay).toBe('2026-02-01');
   });
 
+  it.each([
+    ['refused', refused(5002, '查询失败')],
+    ['failed', failed()],
+  ])(
+    'another month clears the grid at once and shows loading; one %s shows the failure, and a reload its days',
+    async (_, answer) => {
+      const { panel, transport } = setUp();
+      transport.on('post', DAY, ok({ items: [] }));
+      transport.on('post', MONTH, ok([{ currentDay: '2026-01-01', items: [] }]));
+      const february = transport.hold('post', MONTH, answer);
+      transport.on('post', MONTH, ok([{ currentDay: '2026-02-01', items: [] }]));
+      await panel.start();
+      const { calendar } = panel;
+      expect([calendar.status, calendar.state.gridMonth]).toEqual(['ready', '2026-01']);
+      void calendar.next();
+      expect([calendar.status, calendar.state.grid, calendar.state.gridMonth]).toEqual(['loading', [], '']);
+      await releaseInOrder(february);
+      expect([calendar.status, calendar.state.grid]).toEqual(['failed', []]);
+      await calendar.reload();
+      expect([calendar.status, calendar.state.gridMonth]).toEqual(['ready', '2026-02']);
+    },
+  );
+
   it('keeps the selected month across a refresh', async () => {
     const { panel, transport } = setUp();
     transport.on('post', DAY, ok({ items: [] }));
@@ -228,6 +270,13 @@ describe('tapping', () => {
     await panel.calendar.tapCell(day);
     await settle();
     expect(received).toEqual({ currentId: 'C1', start: '2025-12-20', end: '2026-02-03', item: day });
+    // The address alone opens the same day again after a reload.
+    expect(app.platform.navigation.getCurrentPages().at(-1)?.query).toEqual({
+      id: 'C1',
+      start: '2025-12-20',
+      end: '2026-02-03',
+      day: '2026-01-10',
+    });
   });
 
   it.each([

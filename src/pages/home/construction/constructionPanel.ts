@@ -5,7 +5,8 @@ import * as NewHomeApi from '../../../api/api_NewHome';
 import type { ConstructionItem } from '../../../api/api_NewHome';
 import { CalendarDayKey } from '../../../common/codeTables';
 import type { Platform } from '../../../platform/types';
-import type { PageKit } from '../../pageKit';
+
+import { createChoiceLoad, type ChoiceLoad, type LoadStatus, type PageKit } from '../../pageKit';
 import { addDays, firmToday } from '../firmDate';
 import { itemsOf } from './calendar';
 import { createCalendarModule, type Period } from './calendarModule';
@@ -38,27 +39,44 @@ export function createConstructionPanel(
 ) {
   const state = reactive({ days: quickDays(firmToday()), selected: CalendarDayKey.Today as DayKey });
   const calendar = createCalendarModule(kit, platform, siteId, period);
+  // Each quick day loads on its own: an answer fills the day it was asked for, whichever is selected by
+  // now, and only the newest load of that day is taken.
+  const loads = new Map<DayKey, ChoiceLoad>(
+    state.days.map((day) => [
+      day.key,
+      createChoiceLoad({
+        fetch: async () => {
+          const data = await kit.data(
+            `the items of ${day.date}`,
+            NewHomeApi.GetSiteSpecifyDateConstruction(siteId, day.date),
+          );
+          return data === undefined ? undefined : itemsOf(data?.items);
+        },
+        clear: () => (dayOf(day.key).items = []),
+        apply: (items) => (dayOf(day.key).items = items),
+      }),
+    ]),
+  );
+  const dayOf = (key: DayKey) => state.days.find((entry) => entry.key === key) as QuickDay;
 
-  async function loadDay(key: DayKey, forced: boolean): Promise<void> {
-    const day = state.days.find((entry) => entry.key === key);
-    if (!day || (day.items.length > 0 && !forced)) return;
-    let data: unknown;
-    try {
-      data = (await NewHomeApi.GetSiteSpecifyDateConstruction(siteId, day.date))?.data?.data;
-    } catch (error) {
-      kit.failed(`the items of ${day.date}`)(error);
-      return;
-    }
-    // The answer fills the day it was asked for, whichever is selected by now.
-    day.items = itemsOf((data as { items?: unknown } | null | undefined)?.items);
+  function loadDay(key: DayKey, forced: boolean): Promise<void> {
+    const load = loads.get(key);
+    if (!load) return Promise.resolve();
+    if (load.status.value !== 'ready') return load.load();
+    return forced ? load.refresh() : Promise.resolve();
   }
 
   return {
     state,
     calendar,
     get selectedItems(): ConstructionItem[] {
-      return state.days.find((day) => day.key === state.selected)?.items ?? [];
+      return dayOf(state.selected).items;
     },
+    /** The selected day's items: loading, shown, or failed with a reload. */
+    get selectedStatus(): LoadStatus {
+      return loads.get(state.selected)?.status.value ?? 'loading';
+    },
+    reloadDay: () => loadDay(state.selected, true),
     start(): Promise<void> {
       return Promise.all([loadDay(state.selected, false), calendar.start()]).then(() => undefined);
     },

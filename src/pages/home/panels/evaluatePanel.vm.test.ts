@@ -113,6 +113,24 @@ describe('loading', () => {
       expect(panel.view).toBe('form');
     },
   );
+
+  it.each([
+    ['refused', refused(5002, '查询失败')],
+    ['failed', failed()],
+  ])(
+    'objects to score %s: the panel shows the failure, not an empty form; a reload brings the form',
+    async (_what, answer) => {
+      const app = createTestApp();
+      app.platform.transport.on('post', OBJECTS, answer).on('post', OBJECTS, ok(OBJECT_LIST));
+      const { panel } = await open(ok(waiting), app);
+      expect(panel.view).toBe('failed');
+      await panel.onRefresh();
+      expect([panel.view, panel.formObjects.map((object) => object.objectCategoryTxt)]).toEqual([
+        'form',
+        ['设计师', '施工质量'],
+      ]);
+    },
+  );
 });
 
 describe('checking before sending', () => {
@@ -130,6 +148,28 @@ describe('checking before sending', () => {
 });
 
 describe('sending', () => {
+  it('a submit while a picture uploads waits for it and sends it with the evaluation', async () => {
+    const app = createTestApp();
+    const upload = app.platform.transport.hold('post', UPLOAD_PATH, ok(stored(9)));
+    const { panel, transport, fillIn } = await open(ok(waiting), app);
+    fillIn();
+    app.platform.media.nextPick(pickedFiles(1));
+    app.platform.ui.answerActionSheet(1);
+    await panel.pictures.uploader.add();
+    transport.on('post', COMPLETE, ok(null));
+    const sending = panel.submit();
+    await upload.arrived;
+    await settle();
+    expect(transport.callsTo('post', COMPLETE)).toEqual([]);
+    upload.release();
+    await sending;
+    expect(
+      transport
+        .callsTo('post', COMPLETE)
+        .map((call) => (call.body as { EvaluatePics: unknown }).EvaluatePics),
+    ).toEqual([['uploads/e9.jpg']]);
+  });
+
   it('sends the trimmed text, stored picture paths and the scores in list order under "正在提交", then shows the evaluation', async () => {
     const { panel, transport, platform, fillIn, pick, answerContent } = await open();
     await pick(1, 2);

@@ -104,15 +104,24 @@ export function createEvaluatePanel({ platform, kit, siteId }: SitePanelOptions)
   );
   let keepingDraft = false;
 
+  // The objects to score come with the content they belong to: without them a form could not be sent,
+  // so a panel whose objects did not load shows the failure, with a reload, rather than an empty form.
   const loader = createPanelLoader(
     async () => {
-      const data = await kit.data(
+      const content = await kit.data(
         'loading the evaluation',
         SiteEvaluateApi.GetEvaluateContentDetailBySourceId(String(siteId)),
       );
-      return data === null || isRecord(data) ? { content: data } : undefined;
+      if (content === null) return { content, objects: [] };
+      if (!isRecord(content)) return undefined;
+      if (contentFields(content).evaluateStatus === EvaluateStatus.已评价) return { content, objects: [] };
+      const objects = await kit.data(
+        'loading the evaluated objects',
+        SiteEvaluateApi.GetEvaluateObjectList(EvaluateCategoryCode.新家, String(siteId)),
+      );
+      return objects === undefined ? undefined : { content, objects: objectsOf(objects) };
     },
-    async ({ content }, isCurrent) => {
+    ({ content, objects }) => {
       if (content === null) {
         state.notFinished = true;
         return;
@@ -126,11 +135,7 @@ export function createEvaluatePanel({ platform, kit, siteId }: SitePanelOptions)
         keepingDraft = true;
         draft.keep(() => ({ text: state.text, scores: state.scores, pictures: pictures.urls.value }));
       }
-      const objects = await kit.data(
-        'loading the evaluated objects',
-        SiteEvaluateApi.GetEvaluateObjectList(EvaluateCategoryCode.新家, String(siteId)),
-      );
-      if (objects !== undefined && isCurrent()) state.objects = objectsOf(objects);
+      state.objects = objects;
     },
   );
 
@@ -154,6 +159,7 @@ export function createEvaluatePanel({ platform, kit, siteId }: SitePanelOptions)
     if (unscored) return kit.toast(unscoredMessage(unscored.objectCategoryTxt));
     const content = state.text.trim();
     if (content.length < TEXT_MIN_LENGTH || state.text.length > TEXT_MAX_LENGTH) return kit.toast(TEXT_RULE);
+    if (!(await pictures.ready())) return;
     platform.ui.showLoading({ title: SUBMITTING });
     const answer = await kit.envelope(
       'sending the evaluation',

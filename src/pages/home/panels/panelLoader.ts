@@ -3,9 +3,9 @@
 // newest load's answer is taken, so a slow answer to an older load cannot overwrite a newer one.
 import { ref, type Ref } from '@vue/reactivity';
 import type { Platform } from '../../../platform/types';
-import type { PageKit } from '../../pageKit';
+import { latestChoice, type LoadStatus, type PageKit } from '../../pageKit';
 
-export type LoadStatus = 'loading' | 'ready' | 'failed';
+export type { LoadStatus };
 
 /** What every panel of a site page is made with. */
 export interface SitePanelOptions {
@@ -30,12 +30,11 @@ export function createPanelLoader<T>(
   apply: (data: T, isCurrent: () => boolean) => void | Promise<void>,
 ): PanelLoader {
   const status = ref<LoadStatus>('loading');
-  let generation = 0;
+  const loads = latestChoice();
   return {
     status,
     async reload() {
-      const mine = ++generation;
-      const isCurrent = () => mine === generation;
+      const isCurrent = loads.choose();
       if (status.value !== 'ready') status.value = 'loading';
       const data = await fetch();
       if (!isCurrent()) return;

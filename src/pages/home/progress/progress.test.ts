@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { queryParam } from '../../../core/pageUrl';
 import { failed, ok, refused } from '../../../testing/answers';
 import { openPage } from '../../../testing/openPage';
 import { settle } from '../../../testing/settle';
@@ -132,6 +133,8 @@ describe('the progress panel', () => {
     await panel.openProject(project('P02'));
     await settle();
     expect(received).toEqual({ ...project('P02'), contractId: 'C1' });
+    const opened = app.platform.navigation.getCurrentPages().at(-1)!;
+    expect(JSON.parse(queryParam(opened.query, 'item'))).toEqual({ ...project('P02'), contractId: 'C1' });
   });
 });
 
@@ -190,6 +193,45 @@ describe('the project detail', () => {
     await settle();
     return { app, vm };
   }
+
+  it('opened again from its address alone (a browser reload) shows the same project under its own name', async () => {
+    const app = createTestApp();
+    app.platform.transport.on('post', DETAIL, ok({ projectDynamic: [{ staffName: '王建国' }] }));
+    let vm!: ReturnType<typeof createDetailVm>;
+    app.platform.registerPage('pages/home/progress/project-detail', (ctx) => (vm = createDetailVm(ctx)));
+    await app.platform.navigation.reLaunch('/pages/home/home');
+    const item = JSON.stringify({ ...project('P07', 2, { projectName: '油漆工程' }), contractId: 'C1' });
+    await app.platform.navigation.navigateTo(
+      `/pages/home/progress/project-detail?item=${encodeURIComponent(item)}`,
+    );
+    await settle();
+    const top = app.platform.navigation.getCurrentPages().at(-1)!;
+    expect([app.platform.navigation.titleOf(top), vm.state.missing, vm.state.dynamics.length]).toEqual([
+      '油漆工程',
+      false,
+      1,
+    ]);
+    expect(app.platform.transport.callsTo('post', DETAIL)[0].body).toMatchObject({
+      contractId: 'C1',
+      projectId: 'P07',
+    });
+  });
+
+  it.each([
+    ['no item', ''],
+    ['an item that is no project', `?item=${encodeURIComponent('{"projectId":"P07"}')}`],
+  ])('with %s and no message it says "请返回重试" and asks nothing; "返回" goes back', async (_, search) => {
+    const app = createTestApp();
+    let vm!: ReturnType<typeof createDetailVm>;
+    app.platform.registerPage('pages/home/progress/project-detail', (ctx) => (vm = createDetailVm(ctx)));
+    await app.platform.navigation.reLaunch('/pages/home/home');
+    await app.platform.navigation.navigateTo(`/pages/home/progress/project-detail${search}`);
+    await settle();
+    expect([vm.state.missing, app.platform.transport.calls]).toEqual([true, []]);
+    vm.back();
+    await settle();
+    expect(app.platform.routes()).toEqual(['pages/home/home']);
+  });
 
   it('takes the project, names the page after it and loads its three lists', async () => {
     const { app, vm } = await openDetail(

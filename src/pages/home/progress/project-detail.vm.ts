@@ -1,5 +1,6 @@
 // One project: its card, then its dynamics, introduction and acceptance criteria on three tabs. The
-// project comes from the page that opened this one, by its channel.
+// project comes in the page's address (so a reload shows it again), or from the opener's channel; with
+// neither, the page says to go back and try again.
 import { reactive } from '@vue/reactivity';
 import * as DynamicsApi from '../../../api/api_Dynamics';
 import type { SiteDynamic } from '../../../api/api_Dynamics';
@@ -7,7 +8,8 @@ import { viewerParams, type MediaViewerItem } from '../../../components/DynamicI
 import type { PageVmFactory } from '../../../platform/page';
 import { openPanorama } from '../../../utils/openPanorama';
 import { pageKit } from '../../pageKit';
-import { PROJECT_DETAIL_EVENT, type ProjectDetailPayload } from './projectEntry';
+import { queryParam } from '../../../core/pageUrl';
+import { PROJECT_DETAIL_EVENT, projectDetailOf, type ProjectDetailPayload } from './projectEntry';
 import { firstLoad } from '../../../hooks/useFirstLoad';
 
 export const DETAIL_TABS = [{ name: '项目动态' }, { name: '项目介绍' }, { name: '验收标准' }];
@@ -25,7 +27,18 @@ export const createVm = ((ctx) => {
     dynamics: [] as SiteDynamic[],
     introduction: [] as string[],
     criteria: [] as string[],
+    /** No project came with the page: it cannot ask for anything. */
+    missing: false,
   });
+
+  function show(project: ProjectDetailPayload): void {
+    if (state.project) return;
+    state.project = project;
+    state.missing = false;
+    if (typeof project.projectName === 'string' && project.projectName !== '')
+      ctx.platform.navigation.setTitle(project.projectName);
+    void load(project);
+  }
 
   const load = firstLoad(kit, async (project: ProjectDetailPayload) => {
     const data = await kit.data(
@@ -56,14 +69,14 @@ export const createVm = ((ctx) => {
       const project = state.project;
       if (project) void openPanorama(ctx.platform, project.panoramicId, project.sourceCatg);
     },
-    onLoad(): void {
+    back: () => void kit.navigateBack(),
+    onLoad(query: Record<string, string>): void {
+      const fromAddress = projectDetailOf(queryParam(query, 'item'));
+      if (fromAddress) return show(fromAddress);
+      state.missing = true;
       ctx.channel.once(PROJECT_DETAIL_EVENT, (payload) => {
-        if (typeof payload !== 'object' || payload === null) return;
-        const project = payload as ProjectDetailPayload;
-        state.project = project;
-        if (typeof project.projectName === 'string' && project.projectName !== '')
-          ctx.platform.navigation.setTitle(project.projectName);
-        void load(project);
+        const project = projectDetailOf(payload);
+        if (project) show(project);
       });
     },
   };

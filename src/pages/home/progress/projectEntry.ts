@@ -29,14 +29,32 @@ export function statusColours(status: unknown): { text: string; background: stri
   }
 }
 
-/** Opens the project's detail page and hands it the project with its site. */
+/** Opens the project's detail page and hands it the project with its site, in its address as well as on
+ *  the channel, so a reload of the page shows the same project. */
 export async function openProjectDetail(
   kit: PageKit,
   entry: ProjectEntry,
   contractId: string | number,
 ): Promise<void> {
-  const channel = await kit.navigateTo('pages/home/progress/project-detail');
-  channel?.emit(PROJECT_DETAIL_EVENT, { ...entry, contractId } satisfies ProjectDetailPayload);
+  const payload: ProjectDetailPayload = { ...entry, contractId };
+  const channel = await kit.navigateTo('pages/home/progress/project-detail', {
+    item: JSON.stringify(payload),
+  });
+  channel?.emit(PROJECT_DETAIL_EVENT, payload);
+}
+
+/** The project a message or an address's `item` (its JSON) names: a record with a site and a project id. */
+export function projectDetailOf(value: unknown): ProjectDetailPayload | undefined {
+  let record = value;
+  if (typeof value === 'string') {
+    try {
+      record = JSON.parse(value);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!isRecord(record) || !hasText(record.contractId) || !hasText(record.projectId)) return undefined;
+  return record as unknown as ProjectDetailPayload;
 }
 
 export const hasText = (value: unknown): boolean =>

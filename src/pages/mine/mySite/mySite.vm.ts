@@ -37,7 +37,8 @@ export const createVm = ((ctx) => {
     unlinking: unlink.busy,
     unlink,
     openSite(contract: SiteApi.ContractSummary) {
-      events.emit('jump-in-my-site', contract.contractID);
+      // Kept for the dashboard, which on a fresh start is made only by the switch that follows.
+      events.keep('jump-in-my-site', contract.contractID);
       void kit.switchTab('pages/home/home');
     },
     onLoad() {

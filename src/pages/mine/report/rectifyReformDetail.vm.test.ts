@@ -128,11 +128,19 @@ describe('rectification record detail', () => {
     ['refused', refused(10002, '未找到整改记录')],
     ['failed', failed('network')],
     ['code 0 without a record', ok(null)],
-  ])('a detail answer %s leaves an empty detail with an empty log', async (_what, answer) => {
-    const { vm } = await openDetail(answer);
-    expect([vm.stateTxt, vm.custContent, vm.thumbnails, vm.log]).toEqual(['', '', [], []]);
-    expect(vm.state.loading).toBe(false);
-  });
+  ])(
+    'a detail answer %s shows the failure with a reload, never the labels over empty values',
+    async (_what, answer) => {
+      const { vm, platform } = await openDetail(answer);
+      expect(vm.status).toBe('failed');
+      platform.transport.reset();
+      platform.transport.on('post', DETAIL, ok(record()));
+      const reloading = vm.reload();
+      expect(vm.status).toBe('loading');
+      await reloading;
+      expect([vm.status, vm.stateTxt]).toEqual(['ready', '整改中']);
+    },
+  );
 
   it('malformed pictures and log entries are left out rather than drawn', async () => {
     const { vm } = await openDetail(

@@ -6,7 +6,7 @@ import { DateFormatters } from '../../../common/dateFormatters';
 import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
 import { MediaSuffix, withSuffix } from '../../../utils/mediaSuffix';
-import { pageKit } from '../../pageKit';
+import { createChoiceLoad, pageKit } from '../../pageKit';
 import { recordsOf, textOf } from '../../../common/answerReaders';
 
 /** Pictures drawn while the record is folded: one row. */
@@ -55,26 +55,32 @@ export const createVm = ((ctx) => {
   const state = reactive({
     record: null as Record<string, unknown> | null,
     showMore: false,
-    /** Until the record's answer, whatever it is, has come. */
-    loading: true,
   });
+  let id = '';
 
   const field = (name: string) => textOf(state.record?.[name]);
   const pictures = computed(() => addresses(state.record?.images, 'path'));
   const shown = computed(() => (state.showMore ? pictures.value : pictures.value.slice(0, FOLDED_PICTURES)));
 
-  async function load(id: string): Promise<void> {
-    const record = await kit.data(
-      'loading the rectification record',
-      SiteRectifyApi.GetSiteRectifyDetail(id),
-    );
-    state.loading = false;
-    if (typeof record === 'object' && record !== null)
-      state.record = record as unknown as Record<string, unknown>;
-  }
+  // A record that did not come shows the failure with a reload, never its labels over empty values.
+  const record = createChoiceLoad({
+    fetch: async () => {
+      const data = await kit.data(
+        'loading the rectification record',
+        SiteRectifyApi.GetSiteRectifyDetail(id),
+      );
+      return typeof data === 'object' && data !== null
+        ? (data as unknown as Record<string, unknown>)
+        : undefined;
+    },
+    clear: () => (state.record = null),
+    apply: (data) => (state.record = data),
+  });
 
   return reactive({
     state,
+    status: record.status,
+    reload: () => record.load(),
     stateTxt: computed(() => field('stateTxt')),
     rectifyTypeName: computed(() => field('rectifyTypeName')),
     creTimeTxt: computed(() => field('creTimeTxt')),
@@ -96,7 +102,8 @@ export const createVm = ((ctx) => {
       media.previewImage({ urls: [...block.pictures], current: index });
     },
     onLoad(query: Record<string, string>) {
-      void load(queryParam(query, 'id'));
+      id = queryParam(query, 'id');
+      void record.load();
     },
   });
 }) satisfies PageVmFactory;

@@ -131,10 +131,10 @@ describe('report page', () => {
     const held = app.platform.transport.hold('post', DETAIL, ok(REPORT));
     app.platform.transport.on('post', PICTURES, ok({ coTitleImageUrl: '', coSealImageUrl: '' }));
     const { vm } = await openPage(PAGE, createVm, { id: 'AR1' }, { app });
-    expect([vm.state.loading, vm.table]).toEqual([true, []]);
+    expect([vm.status, vm.table]).toEqual(['loading', []]);
     held.release();
     await settle();
-    expect(vm.state.loading).toBe(false);
+    expect(vm.status).toBe('ready');
     expect(vm.table).toHaveLength(1);
   });
 
@@ -166,14 +166,23 @@ describe('report page', () => {
     ['failed', failed('network')],
     ['no envelope', notEnvelope('<html>')],
     ['code 0 without a report', ok(null)],
-  ])('a report answer %s leaves the starting values; the pictures still come', async (_what, answer) => {
-    const { vm } = await openReport({ id: 'AR1' }, { detail: answer });
-    expect(vm.table).toEqual([]);
-    expect(vm.showsRectification).toBe(false);
-    expect([vm.state.acptPersonName, vm.state.acptTime]).toEqual(['', '']);
-    expect(vm.state.loading).toBe(false);
-    expect(vm.state.coSealImageUrl).toBe('https://t/seal.jpg');
-  });
+  ])(
+    'a report answer %s shows the failure with a reload, not labels over empty values',
+    async (_what, answer) => {
+      const { vm, platform } = await openReport({ id: 'AR1' }, { detail: answer });
+      expect([vm.status, vm.table, vm.showsRectification]).toEqual(['failed', [], false]);
+      platform.transport.reset();
+      platform.transport
+        .on('post', DETAIL, ok(REPORT))
+        .on('post', PICTURES, ok({ coTitleImageUrl: '', coSealImageUrl: 'https://t/seal.jpg' }));
+      await vm.reload();
+      expect([vm.status, vm.state.acptPersonName, vm.state.coSealImageUrl]).toEqual([
+        'ready',
+        REPORT.acptPersonName,
+        'https://t/seal.jpg',
+      ]);
+    },
+  );
 
   it('refused pictures leave the report without title picture and seal', async () => {
     const { vm, platform } = await openReport({ id: 'AR1' }, { pictures: refused(10002, '未找到验收报告') });

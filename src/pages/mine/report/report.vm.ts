@@ -4,7 +4,7 @@ import { computed, reactive } from '@vue/reactivity';
 import * as RectifyApplyApi from '../../../api/api_RectifyApply';
 import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
-import { pageKit } from '../../pageKit';
+import { createChoiceLoad, pageKit } from '../../pageKit';
 import { reportTable } from './reportTable';
 
 const text = (value: unknown): string =>
@@ -21,22 +21,26 @@ export const createVm = ((ctx) => {
     detlList: [] as unknown,
     coTitleImageUrl: '',
     coSealImageUrl: '',
-    /** Until the report's answer, whatever it is, has come. */
-    loading: true,
+  });
+  let id = '';
+
+  // A report that did not come shows the failure with a reload, never its labels over empty values.
+  const report = createChoiceLoad({
+    fetch: async () => {
+      const data = await kit.data('loading the report', RectifyApplyApi.GetAcptReportDetail(id));
+      return typeof data === 'object' && data !== null ? data : undefined;
+    },
+    clear: () => {},
+    apply: (data) => {
+      state.acptPersonName = text(data.acptPersonName);
+      state.acptTime = text(data.acptTime);
+      state.projectId = text(data.projectId);
+      state.contID = text(data.contID);
+      state.detlList = data.detlList;
+    },
   });
 
-  async function loadReport(id: string): Promise<void> {
-    const report = await kit.data('loading the report', RectifyApplyApi.GetAcptReportDetail(id));
-    state.loading = false;
-    if (typeof report !== 'object' || report === null) return;
-    state.acptPersonName = text(report.acptPersonName);
-    state.acptTime = text(report.acptTime);
-    state.projectId = text(report.projectId);
-    state.contID = text(report.contID);
-    state.detlList = report.detlList;
-  }
-
-  async function loadPictures(id: string): Promise<void> {
+  async function loadPictures(): Promise<void> {
     const pictures = await kit.data('loading the report pictures', RectifyApplyApi.GetAcptReportImgUrl(id));
     if (typeof pictures !== 'object' || pictures === null) return;
     state.coTitleImageUrl = text(pictures.coTitleImageUrl);
@@ -45,6 +49,8 @@ export const createVm = ((ctx) => {
 
   return reactive({
     state,
+    status: report.status,
+    reload: () => Promise.all([report.load(), loadPictures()]),
     heading: computed(() => `${state.name}验收质检报告`),
     contentHeading: computed(() => `${state.name}验收内容及标准`),
     table: computed(() => reportTable(state.detlList)),
@@ -57,10 +63,10 @@ export const createVm = ((ctx) => {
       });
     },
     onLoad(query: Record<string, string>) {
-      const id = queryParam(query, 'id');
+      id = queryParam(query, 'id');
       state.name = queryParam(query, 'name');
-      void loadReport(id);
-      void loadPictures(id);
+      void report.load();
+      void loadPictures();
     },
   });
 }) satisfies PageVmFactory;

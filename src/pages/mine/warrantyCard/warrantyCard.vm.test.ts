@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createListState, DEFAULT_PAGE_SIZE } from '../../../hooks/useListLoad';
+import { listBody } from '../../../components/pagedList';
 import type { FakeAnswer } from '../../../platform/fake/fakeTransport';
 import { failed, ok, refused } from '../../../testing/answers';
 import { openPage } from '../../../testing/openPage';
@@ -91,18 +92,33 @@ describe('warranty card details', () => {
     return { ...opened, list };
   }
 
-  it('shows its labels with empty values until the card arrives, then the card', async () => {
+  it('shows the loading view until the card arrives, then the card', async () => {
     const app = createTestApp();
     const held = app.platform.transport.hold('post', CARD, ok(card()));
     const { vm, platform } = await openPage(DETAIL_PAGE, createDetailVm, { contId: 'C1003' }, { app });
     const list = createListState(vm.loader);
     await settle();
-    expect(list.items.value).toEqual([EMPTY_CARD]);
+    expect(listBody(list.status.value, list.items.value.length)).toBe('loading');
     held.release();
     await settle();
     expect(platform.transport.callsTo('post', CARD).map((call) => call.body)).toEqual([{ ContId: 'C1003' }]);
     expect(list.items.value).toEqual([card()]);
   });
+
+  it.each([
+    ['refused', refused(10002, '未找到保修卡')],
+    ['failed', failed('network')],
+    ['code 0 without a card', ok(null)],
+  ])(
+    'a first answer %s shows the failure with a reload, not labels over empty values',
+    async (_what, answer) => {
+      const { list } = await openCard([answer, ok(card())]);
+      expect([listBody(list.status.value, list.items.value.length), list.items.value]).toEqual(['error', []]);
+      list.retry();
+      await settle();
+      expect(list.items.value).toEqual([card()]);
+    },
+  );
 
   it('a card without products keeps them absent, so only the three periods show', async () => {
     const { list } = await openCard([ok(card())]);

@@ -1,6 +1,6 @@
 // One warranty card: the customer, the warranting company, the three warranty periods and the warranted
 // products, and a call to the after-sales service. The card sits in a refresh-only list: a pull loads
-// it again, and a failed load keeps the card shown before.
+// it again, and a failed load keeps the card shown before; a first load that fails offers a reload.
 import * as SiteApi from '../../../api/api_Site';
 import type { Answer, ApiResponse } from '../../../api/answer';
 import { checkPermissions } from '../../../common/permission';
@@ -10,7 +10,8 @@ import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
 import { callEntries } from './warrantyCallSheet';
 
-/** What the page shows before the first answer: its labels with empty values. */
+/** The fields a card the server sent leaves out are empty; before the first card the list shows its
+ *  loading view, and the failure with a reload when none came, never these labels over empty values. */
 export const EMPTY_CARD: SiteApi.WarrantyCard = {
   contId: '',
   customerName: '',
@@ -48,12 +49,12 @@ export const createVm = ((ctx) => {
     {
       loadData: () => asRow(SiteApi.GetCustomerWarrantyCardByContId(contId)),
       resultHandle: (rows) => rows.map((card) => ({ ...EMPTY_CARD, ...card })),
-      immediate: false,
+      // The first load starts when the list is drawn, under the list's loading view; the address's
+      // contract is read before that, in onLoad.
       refresherOnly: true,
     },
     platform,
   );
-  loader.pagingList.value = [EMPTY_CARD];
 
   const call = kit.singleFlight(async () => {
     // iOS asks for nothing before a call; elsewhere the permission comes first.
@@ -76,7 +77,6 @@ export const createVm = ((ctx) => {
     calling: call.busy,
     onLoad(query: Record<string, string>) {
       contId = queryParam(query, 'contId');
-      loader.onReload();
     },
   };
 }) satisfies PageVmFactory;
