@@ -96,10 +96,15 @@ function countSends(page: Page): () => string[] {
   page.on('request', (sent) => {
     const url = new URL(sent.url());
     if (!url.pathname.startsWith('/api/')) return;
-    const key = `${sent.method()} ${url.pathname}`;
+    // The same call is the same path with the same body: a page that opens three lists of one path
+    // sends three calls, not one call three times.
+    const key = `${sent.method()} ${url.pathname}\n${sent.postData() ?? ''}`;
     sends.set(key, (sends.get(key) ?? 0) + 1);
   });
-  return () => [...sends].filter(([key, count]) => key.startsWith('POST ') && count > 1).map(([key, n]) => `${key} ×${n}`);
+  return () =>
+    [...sends]
+      .filter(([key, count]) => key.startsWith('POST ') && count > 1)
+      .map(([key, n]) => `${key.split('\n')[0]} ×${n}`);
 }
 
 /** The screen's own retry, the one in view (a pager keeps those of the pages beside it off screen). */
