@@ -32,7 +32,7 @@ test('focus moves into the dialog, stays inside on Tab and returns to its opener
 
   const dialog = page.getByRole('dialog', { name: '注销账号确认' });
   await expect(dialog).toBeVisible();
-  await expect(dialog.getByLabel('验证码')).toBeFocused();
+  await expect(dialog.getByLabel('验证码', { exact: true })).toBeFocused();
   // Round the dialog's controls twice: the focus never leaves it.
   for (let i = 0; i < 6; i += 1) {
     await page.keyboard.press('Tab');
@@ -79,7 +79,7 @@ test('the tab bar moves between tabs from the keyboard', async ({ page, request 
   const tabs = page.locator('.nd-tabbar').getByRole('tab');
   await expect(tabs).toHaveCount(5);
   // The badge's count comes after the tab's own name.
-  await expect(tabs.nth(4)).toHaveAccessibleName('我的 3');
+  await expect(tabs.nth(4)).toHaveAccessibleName('我的（3项待处理）');
   await tabs.first().focus();
   await page.keyboard.press('Tab');
   await expect(tabs.nth(1)).toBeFocused();

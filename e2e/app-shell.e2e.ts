@@ -41,15 +41,15 @@ test("the code field's done key checks the form even while the login button is g
   await expectTop(page, 'pages/login/login');
   const login = topPage(page);
   const submit = login.getByRole('button', { name: '登录', exact: true });
-  const code = login.getByLabel('验证码');
-  await login.getByLabel('手机号码').fill('1390000000');
+  const code = login.getByLabel('验证码', { exact: true });
+  await login.getByLabel('手机号码', { exact: true }).fill('1390000000');
   await code.fill('12345');
   await expect(submit).toBeDisabled();
   await code.press('Enter');
   await expect(page.getByTestId('ui-toast')).toHaveText('请输入正确的手机号');
   await screen(page, 'login-done-key-phone');
 
-  await login.getByLabel('手机号码').fill('13900000001');
+  await login.getByLabel('手机号码', { exact: true }).fill('13900000001');
   await expect(submit).toBeDisabled();
   await code.press('Enter');
   await expect(page.getByTestId('ui-toast')).toHaveText('请输入正确的验证码');

@@ -15,6 +15,8 @@ export const MODAL_DEFAULTS = {
 
 export const ACTION_SHEET_CANCEL_TEXT = '取消';
 export const ACTION_SHEET_ITEM_COLOR = '#333333';
+/** The name of a sheet that has neither a title nor a label of its own. */
+export const ACTION_SHEET_LABEL = '请选择';
 
 /** The toast slot holds either a toast or the loading indicator: showing one replaces the other. */
 export interface ToastView {
@@ -39,6 +41,8 @@ export interface ActionSheetView {
   title: string;
   itemList: string[];
   itemColor: string;
+  /** What a screen reader calls the sheet: its title, else its label. */
+  name: string;
 }
 
 export interface OverlayStore {
@@ -131,6 +135,7 @@ export function createOverlayStore(): OverlayStore {
         title: text(options?.title),
         itemList,
         itemColor: filled(options?.itemColor, ACTION_SHEET_ITEM_COLOR),
+        name: filled(options?.title, filled(options?.label, ACTION_SHEET_LABEL)),
       });
     },
     chooseAction(index) {
