@@ -16,7 +16,7 @@ import {
 const EVALUATION_QUERY = 'SiteEvaluate/GetAwaitingEvaluateByUserId';
 const TAB_TEXTS = ['发现', '动态', '新家', '反馈', '我的'];
 
-const tabBar = (page: import('@playwright/test').Page) => page.locator('nav.nd-tabbar');
+const tabBar = (page: import('@playwright/test').Page) => page.locator('.nd-tabbar');
 const badge = (page: import('@playwright/test').Page) => tabBar(page).getByTestId('tab-badge');
 
 test.beforeEach(async ({ request }) => {

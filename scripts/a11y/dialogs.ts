@@ -29,7 +29,15 @@ const payBills: Screen = {
 
 export const dialogs: DialogState[] = [
   { name: 'address sheet', over: rectificationForm, open: tap(/^房屋地址/) },
-  { name: 'project sheet', over: rectificationForm, open: tap(/^整改项目/) },
+  {
+    name: 'project sheet',
+    over: rectificationForm,
+    open: async (page) => {
+      await tap(/^房屋地址/)(page);
+      await page.getByTestId('ui-action-sheet').getByRole('button').first().click();
+      await tap(/^整改项目/)(page);
+    },
+  },
   { name: 'photo source sheet', over: rectificationForm, open: tap('添加图片') },
   { name: 'sign-out question', over: userSet, open: tap('退出登录') },
   { name: 'account cancelling dialog', over: userSet, open: tap('注销账号') },

@@ -10,11 +10,12 @@ export interface KeyboardTask {
   run: (page: Page, base: string) => Promise<void>;
 }
 
-/** The name a screen reader would give the focused element, near enough to find a control by. */
+/** The name a screen reader would give the focused control, near enough to find it by. */
 const focusedName = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
-    if (!el || el === document.body) return '';
+    // Scrolling boxes take a tab stop too, but are no controls: they have no name to go by.
+    if (!el || !el.matches('button, a[href], input, textarea, select, [role]')) return '';
     const byId = el
       .getAttribute('aria-labelledby')
       ?.split(' ')
@@ -38,6 +39,13 @@ const press = async (page: Page, name: string | RegExp, key: 'Enter' | 'Space' =
   await tabTo(page, name);
   await page.keyboard.press(key);
 };
+
+/** In the sheet `sheet`, once it is open, Tab to `item` and Enter; the focus is back once it closed. */
+async function choose(page: Page, sheet: string, item: string | RegExp): Promise<void> {
+  await expect(page.getByRole('dialog', { name: sheet })).toBeVisible();
+  await press(page, item);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
 
 const topRoute = (page: Page) => page.locator('section.nd-page:visible').last();
 const expectTop = (page: Page, route: string) =>
@@ -87,7 +95,7 @@ export const tasks = (phones: Record<Exclude<Customer, 'signedOut'>, string>): K
   {
     name: 'file a rectification with a picture',
     start: {
-      route: 'pages/feedback/rectification/rectificationAdd',
+      route: 'pages/feedback/rectification/rectificationList',
       customer: 'known',
       hash: '#/pages/feedback/rectification/rectificationList?type=2',
     },
@@ -95,14 +103,14 @@ export const tasks = (phones: Record<Exclude<Customer, 'signedOut'>, string>): K
       await press(page, '新增');
       await expectTop(page, 'pages/feedback/rectification/rectificationAdd');
       await press(page, /^房屋地址/);
-      await press(page, /滨江花园/);
+      await choose(page, '选择房屋地址', /滨江花园/);
       await press(page, /^整改项目/);
-      await press(page, '泥瓦工程');
+      await choose(page, '请选择整改项目', '泥瓦工程');
       await tabTo(page, '问题描述');
       await page.keyboard.type('客厅墙砖有三块贴歪了');
       const chooser = page.waitForEvent('filechooser');
       await press(page, '添加图片');
-      await press(page, '从手机相册选择');
+      await choose(page, '选择图片来源', '从手机相册选择');
       await (await chooser).setFiles(['server/media/files/balcony.jpg']);
       await expect(page.getByRole('button', { name: '查看第1张图片（共1张）' })).toBeVisible();
       await expect(page.locator('.nd-uploader__progress')).toHaveCount(0, { timeout: 10_000 });
@@ -142,11 +150,15 @@ export const tasks = (phones: Record<Exclude<Customer, 'signedOut'>, string>): K
   },
   {
     name: 'pay a bill',
-    start: { route: 'pages/mine/pay/list', customer: 'known' },
+    // B1001, waiting and not split: paid by a card, which the demo deducts at once.
+    start: {
+      route: 'pages/mine/pay/pay-bills',
+      customer: 'known',
+      hash: '#/pages/mine/pay/pay-bills?id=B1001',
+    },
     run: async (page) => {
-      await press(page, '立即付款');
-      await expectTop(page, 'pages/mine/pay/pay-bills');
-      await tabTo(page, /中国工商银行/);
+      // Tab enters the cards' radio group at its first card, and Space picks it.
+      await tabTo(page, /\(\d{4}\)$/);
       await page.keyboard.press('Space');
       await press(page, '确认支付');
       await expect(page.getByRole('dialog', { name: '是否确认发起扣款请求？' })).toBeVisible();

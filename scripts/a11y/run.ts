@@ -270,6 +270,7 @@ try {
   // time, after the screens and dialogs have read it as it was, each with a session of its own.
   const taskJobs = chosenTasks.map((task) => async () => {
     try {
+      await call(base, '/__test__/reset', { method: 'POST', body: '{}' });
       const customer = task.start.customer;
       const session = customer === 'signedOut' ? undefined : await signIn(base, PHONES[customer]);
       const { context, page } = await opened(browser, base, task.start, session, PHONE);
@@ -279,7 +280,10 @@ try {
         await context.close();
       }
     } catch (error) {
-      taskFailures.push(`${task.name}: ${(error as Error).message.split('\n')[0]}`);
+      // The first line, with the locator and what was received when an expectation failed.
+      const lines = (error as Error).message.split('\n').filter((line) => /\S/.test(line));
+      const detail = lines.filter((line) => /^(Locator|Expected|Received)/.test(line.trim()));
+      taskFailures.push(`${task.name}: ${[lines[0], ...detail].map((line) => line.trim()).join('; ')}`);
     }
   });
   await inParallel([...jobs(0, split), ...dialogJobs], PARALLEL);
