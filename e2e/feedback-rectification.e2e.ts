@@ -64,8 +64,8 @@ test('a rectification with three photos is filed from the list, shows first in i
   await form.getByRole('textbox', { name: '问题描述' }).fill('客厅墙砖有三块贴歪了，缝隙不均匀');
   await expect(button).toBeDisabled();
   await pickFromAlbum(page, FILES);
-  await expect(form.getByTestId('picture-tile').locator('.nd-uploader__progress')).toHaveCount(0);
   await expect(form.getByTestId('picture-tile')).toHaveCount(3);
+  await expect(form.getByTestId('picture-tile').locator('.nd-uploader__progress')).toHaveCount(0);
   await expect(button).toBeEnabled();
   await screen(page, 'rectification-form');
 
