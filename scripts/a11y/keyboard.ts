@@ -103,7 +103,10 @@ export const tasks = (phones: Record<Exclude<Customer, 'signedOut'>, string>): K
       await press(page, '新增');
       await expectTop(page, 'pages/feedback/rectification/rectificationAdd');
       await press(page, /^房屋地址/);
+      // The address's projects arrive after it is chosen; a customer waits for them as well.
+      const projects = page.waitForResponse((answer) => answer.url().includes('GetRectifyProjectList'));
       await choose(page, '选择房屋地址', /滨江花园/);
+      await projects;
       await press(page, /^整改项目/);
       await choose(page, '请选择整改项目', '泥瓦工程');
       await tabTo(page, '问题描述');
