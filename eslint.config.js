@@ -217,6 +217,125 @@ function browserRules(allowed = []) {
   };
 }
 
+// ---- A click goes where the keyboard and a screen reader can go too ---------------------------
+
+/** Elements a keyboard reaches and a screen reader names as controls by themselves. */
+const NATIVE_CONTROLS = new Set(['button', 'input', 'select', 'textarea', 'summary', 'option']);
+/** Roles that make an element a control (with a name from its text or its label). */
+const CONTROL_ROLES = new Set([
+  'button',
+  'link',
+  'checkbox',
+  'radio',
+  'switch',
+  'tab',
+  'menuitem',
+  'menuitemcheckbox',
+  'menuitemradio',
+  'option',
+]);
+
+/** The attribute or `:bound` attribute `name` of a template element, if it is there. */
+function templateAttribute(element, name) {
+  return element.startTag.attributes.find((attribute) =>
+    attribute.directive
+      ? attribute.key.name.name === 'bind' && attribute.key.argument?.name === name
+      : attribute.key.name === name,
+  );
+}
+
+/**
+ * Whether the element handles a click itself: a handler that only watches what its children get
+ * (`.capture`, `.self` on a backdrop whose tap Escape stands for) or only stops the event is not one.
+ */
+const handlesClick = (element) =>
+  element.startTag.attributes.some(
+    (attribute) =>
+      attribute.directive &&
+      attribute.key.name.name === 'on' &&
+      attribute.key.argument?.name === 'click' &&
+      attribute.value?.expression &&
+      !attribute.key.modifiers.some((modifier) => ['capture', 'self'].includes(modifier.name)),
+  );
+
+/** The keys a control of each role answers to, as its native counterpart does. */
+const KEYS_OF_ROLE = {
+  link: ['enter'],
+  checkbox: ['space'],
+  radio: ['space'],
+  switch: ['space'],
+  option: ['space'],
+};
+const KEY_NAMES = { enter: 'Enter', space: 'Space' };
+
+/** The keys an element's key handlers take (`.enter`, `.space`), or 'all' for one that takes any key. */
+function keysHandled(element) {
+  const keys = new Set();
+  for (const attribute of element.startTag.attributes) {
+    if (!attribute.directive || attribute.key.name.name !== 'on' || !attribute.value?.expression) continue;
+    if (!['keydown', 'keyup'].includes(attribute.key.argument?.name)) continue;
+    const named = attribute.key.modifiers
+      .map((modifier) => modifier.name)
+      .filter((name) => name in KEY_NAMES);
+    if (named.length === 0) return 'all';
+    for (const name of named) keys.add(name);
+  }
+  return keys;
+}
+
+/** What an element with a click handler lacks to be a control, or undefined when it is one. */
+function missingForControl(element) {
+  const tag = element.rawName;
+  if (NATIVE_CONTROLS.has(tag)) return undefined;
+  if (tag === 'a' && templateAttribute(element, 'href')) return undefined;
+  // Kept out of the accessibility tree on purpose: a backdrop, whose tap Escape stands for.
+  if (templateAttribute(element, 'aria-hidden')?.value?.value === 'true') return undefined;
+  const role = templateAttribute(element, 'role');
+  const missing = [];
+  if (!role || (!role.directive && !CONTROL_ROLES.has(role.value?.value))) missing.push('a control role');
+  const tabindex = templateAttribute(element, 'tabindex');
+  if (!tabindex || (!tabindex.directive && tabindex.value?.value !== '0')) missing.push('tabindex="0"');
+  const keys = keysHandled(element);
+  const needed = role?.directive
+    ? ['enter', 'space']
+    : (KEYS_OF_ROLE[role?.value?.value] ?? ['enter', 'space']);
+  const unhandled = keys === 'all' ? [] : needed.filter((key) => !keys.has(key));
+  if (unhandled.length)
+    missing.push(`a key handler for ${unhandled.map((key) => KEY_NAMES[key]).join(' and ')}`);
+  return missing.length ? missing.join(', ') : undefined;
+}
+
+const clickNeedsControl = {
+  meta: {
+    type: 'problem',
+    messages: {
+      notControl:
+        'A click on <{{tag}}> is out of reach of the keyboard and unnamed to a screen reader: make it a <button> or a link, or give it {{missing}}.',
+    },
+    schema: [],
+  },
+  create(context) {
+    const services = context.sourceCode.parserServices;
+    if (!services?.defineTemplateBodyVisitor) return {};
+    return services.defineTemplateBodyVisitor({
+      VElement(element) {
+        // Components (PascalCase or kebab-case with a dash) render their own element and are checked there.
+        if (element.namespace !== 'http://www.w3.org/1999/xhtml' || /[A-Z-]/.test(element.rawName)) return;
+        // `<component :is>` is whatever it is bound to, checked where that is chosen.
+        if (element.rawName === 'component') return;
+        if (!handlesClick(element)) return;
+        const missing = missingForControl(element);
+        if (missing)
+          context.report({
+            node: element.startTag,
+            messageId: 'notControl',
+            data: { tag: element.rawName, missing },
+          });
+      },
+    });
+  },
+};
+
 const VUE_RUNTIME_MESSAGE =
   'Only .vue views, src/platform/web, src/app/pageFiles.ts and src/main.ts use the Vue runtime; plain TypeScript uses @vue/reactivity.';
 
@@ -257,6 +376,11 @@ export default tseslint.config(
   {
     plugins: { layers: { rules: { imports: layerImports } } },
     rules: { 'layers/imports': 'error' },
+  },
+  {
+    files: ['**/*.vue'],
+    plugins: { a11y: { rules: { 'click-needs-control': clickNeedsControl } } },
+    rules: { 'a11y/click-needs-control': 'error' },
   },
   {
     files: ['**/*.ts'],

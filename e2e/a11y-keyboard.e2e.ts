@@ -32,7 +32,7 @@ test('focus moves into the dialog, stays inside on Tab and returns to its opener
 
   const dialog = page.getByRole('dialog', { name: '注销账号确认' });
   await expect(dialog).toBeVisible();
-  await expect(dialog.getByLabel('验证码')).toBeFocused();
+  await expect(dialog.getByLabel('验证码', { exact: true })).toBeFocused();
   // Round the dialog's controls twice: the focus never leaves it.
   for (let i = 0; i < 6; i += 1) {
     await page.keyboard.press('Tab');
@@ -79,7 +79,7 @@ test('the tab bar moves between tabs from the keyboard', async ({ page, request 
   const tabs = page.locator('.nd-tabbar').getByRole('tab');
   await expect(tabs).toHaveCount(5);
   // The badge's count comes after the tab's own name.
-  await expect(tabs.nth(4)).toHaveAccessibleName('我的 4');
+  await expect(tabs.nth(4)).toHaveAccessibleName('我的（4项待处理）');
   await tabs.first().focus();
   await page.keyboard.press('Tab');
   await expect(tabs.nth(1)).toBeFocused();
@@ -156,4 +156,62 @@ test.describe('at 200 % text size', () => {
       ].sort(),
     );
   });
+});
+
+// The browser's text size sets the root's font size; all text is in rem, so all of it follows.
+test('text grows with the root size: at 32 px the tab labels are 20 px and the rest twice as large too', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, await signIn(request, Phones.known), '#/pages/mine/mine');
+  await expectTop(page, 'pages/mine/mine');
+  const sizes = () =>
+    page.evaluate(() => {
+      const px = (selector: string) =>
+        parseFloat(getComputedStyle(document.querySelector(selector) as Element).fontSize);
+      const page = document.querySelector('section.nd-page[data-route="pages/mine/mine"]') as Element;
+      const inPage = (selector: string) =>
+        parseFloat(getComputedStyle(page.querySelector(selector) as Element).fontSize);
+      return [px('.nd-tabbar__text'), inPage('.mine__name'), inPage('.mine__label')];
+    });
+  const [tab, name, row] = await sizes();
+  expect(tab).toBe(10);
+  await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+  expect(await sizes()).toEqual([tab * 2, name * 2, row * 2]);
+  await screen(page, 'a11y-root-32-mine');
+});
+
+test('after a move the focus is on the new page’s heading, and after "返回" on the page below’s', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, await signIn(request, Phones.known), '#/pages/mine/userSet/userSet');
+  await expectTop(page, 'pages/mine/userSet/userSet');
+  await topPage(page).getByRole('button', { name: '用户协议' }).focus();
+  await page.keyboard.press('Enter');
+  await expectTop(page, 'pages/mine/agreementView/agreement');
+  await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(topPage(page).getByRole('button', { name: '返回' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expectTop(page, 'pages/mine/userSet/userSet');
+  await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+});
+
+test('a calendar day is a button named by its date, weekday and work, today marked as the date', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, await signIn(request, Phones.known), '#/pages/home/home');
+  const slide = topPage(page).locator('.swiper-slide-active');
+  await slide.getByTestId('site-menu').getByRole('tab', { name: '施工' }).click();
+  const worked = slide.locator('.calendar__cell[data-works]').first();
+  await expect(worked).toHaveRole('button');
+  await expect(worked).toHaveAccessibleName(/^\d{1,2}月\d{1,2}日 周[日一二三四五六] \S/);
+  // Blank cells around the month are no buttons; at most one day is today.
+  await expect(slide.locator('.calendar__cell:not([data-day])[role="button"]')).toHaveCount(0);
+  expect(await slide.locator('.calendar__cell[aria-current="date"]').count()).toBeLessThanOrEqual(1);
+  await worked.focus();
+  await page.keyboard.press('Space');
+  await expectTop(page, 'pages/home/construction/constructionDetail');
 });

@@ -16,7 +16,7 @@ import {
 const EVALUATION_QUERY = 'SiteEvaluate/GetAwaitingEvaluateByUserId';
 const TAB_TEXTS = ['发现', '动态', '新家', '反馈', '我的'];
 
-const tabBar = (page: import('@playwright/test').Page) => page.locator('nav.nd-tabbar');
+const tabBar = (page: import('@playwright/test').Page) => page.locator('.nd-tabbar');
 const badge = (page: import('@playwright/test').Page) => tabBar(page).getByTestId('tab-badge');
 
 test.beforeEach(async ({ request }) => {
@@ -41,15 +41,15 @@ test("the code field's done key checks the form even while the login button is g
   await expectTop(page, 'pages/login/login');
   const login = topPage(page);
   const submit = login.getByRole('button', { name: '登录', exact: true });
-  const code = login.getByLabel('验证码');
-  await login.getByLabel('手机号码').fill('1390000000');
+  const code = login.getByLabel('验证码', { exact: true });
+  await login.getByLabel('手机号码', { exact: true }).fill('1390000000');
   await code.fill('12345');
   await expect(submit).toBeDisabled();
   await code.press('Enter');
   await expect(page.getByTestId('ui-toast')).toHaveText('请输入正确的手机号');
   await screen(page, 'login-done-key-phone');
 
-  await login.getByLabel('手机号码').fill('13900000001');
+  await login.getByLabel('手机号码', { exact: true }).fill('13900000001');
   await expect(submit).toBeDisabled();
   await code.press('Enter');
   await expect(page.getByTestId('ui-toast')).toHaveText('请输入正确的验证码');

@@ -67,8 +67,8 @@ test('a rectification with three photos is filed from the list, shows first in i
   await expect(form.getByTestId('submit-missing')).toHaveText('请上传至少一张问题照片');
   await screen(page, 'rectification-form-missing-photo');
   await pickFromAlbum(page, FILES);
-  await expect(form.getByTestId('picture-tile').locator('.nd-uploader__progress')).toHaveCount(0);
   await expect(form.getByTestId('picture-tile')).toHaveCount(3);
+  await expect(form.getByTestId('picture-tile').locator('.nd-uploader__progress')).toHaveCount(0);
   await expect(button).toBeEnabled();
   await expect(form.getByTestId('submit-missing')).toHaveCount(0);
   await screen(page, 'rectification-form');

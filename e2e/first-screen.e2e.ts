@@ -18,7 +18,7 @@ const parsed = (page: Page) => page.waitForFunction(() => document.readyState !=
 test('a signed-out start can type the phone number before the app runs, and keeps it', async ({ page }) => {
   const release = await holdScripts(page);
   await page.goto('/', { waitUntil: 'commit' });
-  const phone = page.getByLabel('手机号码');
+  const phone = page.getByLabel('手机号码', { exact: true });
   await phone.click();
   await page.keyboard.type('1390000');
   await expect(page.locator('.login__clear')).toHaveCount(0); // no app yet to answer the typing
@@ -37,7 +37,7 @@ test('a signed-in start never shows the drawn login page', async ({ page }) => {
   const release = await holdScripts(page);
   await page.goto('/', { waitUntil: 'commit' });
   await parsed(page);
-  await expect(page.getByLabel('手机号码')).toHaveCount(0);
+  await expect(page.getByLabel('手机号码', { exact: true })).toHaveCount(0);
   release();
   await expect(page.locator('section[data-route="pages/login/notification"]')).toBeVisible();
 });
@@ -48,7 +48,7 @@ test('an address of another page starts without the drawn login page', async ({ 
     waitUntil: 'commit',
   });
   await parsed(page);
-  await expect(page.getByLabel('手机号码')).toHaveCount(0);
+  await expect(page.getByLabel('手机号码', { exact: true })).toHaveCount(0);
   release();
   await expect(page.locator('section[data-route="pages/mine/agreementView/agreement"]')).toBeVisible();
 });

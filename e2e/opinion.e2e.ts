@@ -40,8 +40,9 @@ async function pickFromAlbum(page: Page, files: string[]) {
 }
 
 async function uploadedSrcs(page: Page, count: number): Promise<string[]> {
-  await expect(tiles(page).locator('.nd-uploader__progress')).toHaveCount(0);
+  // Every tile first, then none uploading: a tile still to come has not started its upload.
   await expect(tiles(page)).toHaveCount(count);
+  await expect(tiles(page).locator('.nd-uploader__progress')).toHaveCount(0);
   return tiles(page)
     .locator('img')
     .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));

@@ -234,6 +234,53 @@ describe('the browser stays out of the plain layers', () => {
   });
 });
 
+describe('a click only on what the keyboard and a screen reader reach', () => {
+  const template = (markup: string) =>
+    `<script setup lang="ts">\nconst go = () => {};\n</script>\n\n<template>\n  ${markup}\n</template>\n`;
+  const rule = 'a11y/click-needs-control';
+
+  it.each([
+    ['a div', '<div @click="go()">地址</div>', [rule]],
+    ['a span marked as a button that Tab skips', '<span role="button" @click="go()">暂不关联</span>', [rule]],
+    [
+      'a button role that answers Enter but not Space',
+      '<div role="button" tabindex="0" @click="go()" @keydown.enter="go()">退出登录</div>',
+      [rule],
+    ],
+    [
+      'a button role taken out of the tab order',
+      '<div role="button" tabindex="-1" @click="go()" @keydown.enter.space="go()">行</div>',
+      [rule],
+    ],
+    ['a picture', '<img src="/a.png" alt="" @click="go()" />', [rule]],
+    ['a link without an address', '<a @click="go()">查看</a>', [rule]],
+    ['a click with modifiers', '<li @click.stop="go()">银行</li>', [rule]],
+    ['a native button', '<button type="button" @click="go()">提交</button>', []],
+    ['a link with an address', '<a href="/x" @click="go()">查看</a>', []],
+    [
+      'a real widget: role, tab stop, Enter and Space',
+      '<div role="button" tabindex="0" @click="go()" @keydown.enter.space.prevent="go()">日</div>',
+      [],
+    ],
+    [
+      'a checkbox row that Space toggles',
+      '<div role="checkbox" tabindex="0" aria-checked="false" @click="go()" @keydown.space.prevent="go()">甲</div>',
+      [],
+    ],
+    [
+      'a bound role and tab stop',
+      '<div :role="\'button\'" :tabindex="0" @click="go()" @keydown="go()">日</div>',
+      [],
+    ],
+    ['a backdrop tap Escape stands for', '<div class="mask" @click.self="go()"><div /></div>', []],
+    ['a guard that only watches clicks below it', '<div @click.capture="go()"><button>甲</button></div>', []],
+    ['a wrapper that only stops a click', '<span @click.stop><button @click="go()">甲</button></span>', []],
+    ['a component, checked where it draws its element', '<SiteCell @click="go()" />', []],
+  ])('%s', async (_case, markup, expected) => {
+    expect(await problems('src/pages/x/X.vue', template(markup))).toEqual(expected);
+  });
+});
+
 describe('what the layering allows', () => {
   it.each([
     [

@@ -1,21 +1,24 @@
-// Axe over every route in its loaded state, at phone size, against the demo back end in test mode; then
-// every route again at the 200 % text layout, where all text has to fit. Needs a build (npm run a11y
-// builds first). A11Y_ONLY=<part of a route> checks the matching routes only; A11Y_SHOTS=1 keeps a
+// Axe over every route in its loaded state and over every dialog it opens, at phone size, against the
+// demo back end in test mode; every route again at the 200 % text layout, where all text has to fit;
+// then the tasks that matter done with the keyboard alone. Needs a build (npm run a11y builds first).
+// A11Y_ONLY=<part of a route> checks the matching routes, dialogs and tasks only; A11Y_SHOTS=1 keeps a
 // screenshot of each screen in test-results/a11y/ (`-200` for the large text).
-// Prints each serious or critical violation with its nodes, each text that does not fit, and last:
+// Prints each violation of any level with its nodes, each text that does not fit, each task that
+// failed, and last:
 // 200 % text: K screens with text that does not fit
-// a11y: N serious or critical violations on M screens
+// a11y: V violations of any level on S screens and D dialogs; keyboard tasks failed F
 import AxeBuilder from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/app.ts';
 import { DemoPhones } from '../../server/fixtures/accounts.ts';
+import { dialogs } from './dialogs.ts';
+import { tasks } from './keyboard.ts';
 import { screens, type Customer, type Screen } from './screens.ts';
 import { describeUnfit, TEXT_200, unfitText } from './textFit.ts';
 import { afterFrames, listenForBrowserComplaints, unusedPreloads } from '../../e2e/browserComplaints.ts';
 
 const PHONE = { viewport: { width: 390, height: 844 } } as const;
-const SEVERE = new Set(['serious', 'critical']);
 const LOADED_TIMEOUT_MS = 20_000;
 /** Screens open side by side, each in a context of its own. */
 const PARALLEL = Number(process.env.A11Y_PARALLEL ?? 6);
@@ -93,7 +96,7 @@ interface Pass {
   look: (page: Page) => Promise<string[]>;
 }
 
-/** Axe's serious and critical violations, one line of nodes each. */
+/** Axe's violations of every level, one line of nodes each. */
 const axePass: Pass = {
   layout: PHONE,
   label: '',
@@ -102,17 +105,15 @@ const axePass: Pass = {
   // context refuses, and a sandboxed document frame takes no script either way.
   look: async (page) => {
     const result = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-    return result.violations
-      .filter((v) => SEVERE.has(v.impact ?? ''))
-      .map((v) =>
-        [
-          `${v.impact} ${v.id} (${v.help})`,
-          ...v.nodes.map(
-            (n) =>
-              `    ${n.target.join(' ')}${n.failureSummary ? ` — ${n.failureSummary.split('\n').slice(1).join(' ').trim()}` : ''}`,
-          ),
-        ].join('\n'),
-      );
+    return result.violations.map((v) =>
+      [
+        `${v.impact} ${v.id} (${v.help})`,
+        ...v.nodes.map(
+          (n) =>
+            `    ${n.target.join(' ')}${n.failureSummary ? ` — ${n.failureSummary.split('\n').slice(1).join(' ').trim()}` : ''}`,
+        ),
+      ].join('\n'),
+    );
   },
 };
 
@@ -134,20 +135,15 @@ const putNewerVersion = (base: string) =>
     }),
   });
 
-/** Opens the screen in a fresh context of the pass's layout, brings it to its loaded state and looks. */
-async function check(
+/** A fresh phone context of `layout` with the screen opened in it, in its loaded state. */
+async function opened(
   browser: Browser,
   base: string,
   screen: Screen,
   session: Session | undefined,
-  pass: Pass,
-): Promise<string[]> {
-  const context = await browser.newContext({
-    ...pass.layout,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  layout: BrowserContextOptions,
+) {
+  const context = await browser.newContext({ ...layout, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -163,6 +159,34 @@ async function check(
     await settle(page, screen);
     const shown = await topRoute(page);
     if (!screen.passesOn && shown !== screen.route) throw new Error(`${shown} is on top`);
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+  return { context, page, errors, complaints };
+}
+
+/**
+ * Opens the screen in a fresh context of the pass's layout, brings it to its loaded state, opens the
+ * dialog if one is asked for, and looks.
+ */
+async function check(
+  browser: Browser,
+  base: string,
+  screen: Screen,
+  session: Session | undefined,
+  pass: Pass,
+  openDialog?: (page: Page) => Promise<void>,
+): Promise<string[]> {
+  const { context, page, errors, complaints } = await opened(browser, base, screen, session, pass.layout);
+  try {
+    if (openDialog) {
+      await openDialog(page);
+      await page.locator('[aria-modal="true"]:visible').last().waitFor({ timeout: LOADED_TIMEOUT_MS });
+      await page.evaluate(() =>
+        Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+      );
+    }
     if (process.env.A11Y_SHOTS) {
       await page.screenshot({
         path: `test-results/a11y/${screen.route.replace(/\//g, '_')}${pass.shotSuffix}.png`,
@@ -210,9 +234,13 @@ const chosen = [
   ...screens.filter((s) => !s.newerVersion && (!only || s.route.includes(only))),
   ...screens.filter((s) => s.newerVersion && (!only || s.route.includes(only))),
 ];
+const chosenDialogs = dialogs.filter((d) => !only || d.over.route.includes(only));
+const chosenTasks = tasks(PHONES).filter((t) => !only || t.start.route.includes(only));
 const passes = [axePass, textPass];
 /** Per pass, per chosen screen. */
 const outcomes: Outcome[][] = passes.map(() => []);
+const dialogOutcomes: Outcome[] = [];
+const taskFailures: string[] = [];
 try {
   const sessions = new Map<Customer, Session>();
   for (const customer of new Set(chosen.map((s) => s.customer))) {
@@ -231,7 +259,43 @@ try {
     );
   const newer = chosen.findIndex((s) => s.newerVersion);
   const split = newer < 0 ? chosen.length : newer;
-  await inParallel(jobs(0, split), PARALLEL);
+  const dialogJobs = chosenDialogs.map((dialog, i) => async () => {
+    try {
+      const findings = await check(
+        browser,
+        base,
+        dialog.over,
+        sessions.get(dialog.over.customer),
+        axePass,
+        dialog.open,
+      );
+      dialogOutcomes[i] = { findings };
+    } catch (error) {
+      dialogOutcomes[i] = { notChecked: (error as Error).message.split('\n')[0] };
+    }
+  });
+  // Each task changes what the server holds (a filed request, a paid bill, a session ended): one at a
+  // time, after the screens and dialogs have read it as it was, each with a session of its own.
+  const taskJobs = chosenTasks.map((task) => async () => {
+    try {
+      await call(base, '/__test__/reset', { method: 'POST', body: '{}' });
+      const customer = task.start.customer;
+      const session = customer === 'signedOut' ? undefined : await signIn(base, PHONES[customer]);
+      const { context, page } = await opened(browser, base, task.start, session, PHONE);
+      try {
+        await task.run(page, base);
+      } finally {
+        await context.close();
+      }
+    } catch (error) {
+      // The first line, with the locator and what was received when an expectation failed.
+      const lines = (error as Error).message.split('\n').filter((line) => /\S/.test(line));
+      const detail = lines.filter((line) => /^(Locator|Expected|Received)/.test(line.trim()));
+      taskFailures.push(`${task.name}: ${[lines[0], ...detail].map((line) => line.trim()).join('; ')}`);
+    }
+  });
+  await inParallel([...jobs(0, split), ...dialogJobs], PARALLEL);
+  await inParallel(taskJobs, 1);
   if (split < chosen.length) {
     await putNewerVersion(base);
     await inParallel(jobs(split, chosen.length), PARALLEL);
@@ -261,10 +325,27 @@ const found = passes.map((pass, p) => {
   });
   return { screensWith, findings };
 });
+chosenDialogs.forEach((dialog, i) => {
+  const outcome = dialogOutcomes[i];
+  const where = `${dialog.over.route} with the ${dialog.name}`;
+  if ('notChecked' in outcome) {
+    failed += 1;
+    console.log(`${where}: not opened, ${outcome.notChecked}`);
+    return;
+  }
+  for (const f of outcome.findings) console.log(`${where}: ${f}`);
+  if (outcome.findings.length === 0) console.log(`${where}: ok`);
+});
+for (const failure of taskFailures) console.log(`keyboard task ${failure}`);
 const checked = outcomes[0].filter((o) => !('notChecked' in o)).length;
-const violations = found[0].findings;
+const dialogsChecked = dialogOutcomes.filter((o) => !('notChecked' in o));
+const violations =
+  found[0].findings + dialogsChecked.reduce((sum, o) => sum + ('findings' in o ? o.findings.length : 0), 0);
 const unfitScreens = found[1].screensWith;
 if (failed > 0) console.log(`${failed} screen checks could not bring their screen to its loaded state`);
 console.log(`200 % text: ${unfitScreens} screens with text that does not fit`);
-console.log(`a11y: ${violations} serious or critical violations on ${checked} screens`);
-process.exitCode = violations === 0 && unfitScreens === 0 && failed === 0 ? 0 : 1;
+console.log(
+  `a11y: ${violations} violations of any level on ${checked} screens and ${dialogsChecked.length} dialogs; keyboard tasks failed ${taskFailures.length}`,
+);
+process.exitCode =
+  violations === 0 && unfitScreens === 0 && failed === 0 && taskFailures.length === 0 ? 0 : 1;

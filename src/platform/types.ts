@@ -153,6 +153,8 @@ export interface ModalResult {
 
 export interface ActionSheetOptions {
   title?: string;
+  /** What a screen reader calls a sheet without a title ("请选择" if none). */
+  label?: string;
   itemList: string[];
   itemColor?: string;
 }

@@ -74,6 +74,7 @@ export interface PictureUploaderOptions {
 }
 
 export const SOURCE_SHEET = ['拍照', '从手机相册选择'] as const;
+export const SOURCE_SHEET_LABEL = '选择图片来源';
 export const DEFAULT_UP_ICON = 'icon-shangchuantupian';
 const DELETE_BADGE_PLACES: readonly DeleteBadgePlace[] = ['left', 'right', 'bleft', 'bright'];
 
@@ -268,7 +269,10 @@ export function createPictureUploader(options: PictureUploaderOptions) {
   async function chooseSource(): Promise<PictureSource | undefined> {
     const configured = configuredSource(config);
     if (configured) return configured;
-    const index = await platform.ui.showActionSheet({ itemList: [...SOURCE_SHEET] });
+    const index = await platform.ui.showActionSheet({
+      label: SOURCE_SHEET_LABEL,
+      itemList: [...SOURCE_SHEET],
+    });
     if (index < 0) return undefined;
     return index === 0 ? 'camera' : 'album';
   }

@@ -2,7 +2,7 @@
 // previewable.
 import { reactive } from '@vue/reactivity';
 import { checkPermissions } from '../../common/permission';
-import { SOURCE_SHEET } from '../../components/PictureUploader/pictureUploader.vm';
+import { SOURCE_SHEET, SOURCE_SHEET_LABEL } from '../../components/PictureUploader/pictureUploader.vm';
 import type { Platform } from '../../platform/types';
 import type { PageKit } from '../pageKit';
 
@@ -18,7 +18,10 @@ export function createLocalPictures(
     async add(): Promise<void> {
       const missing = max - state.paths.length;
       if (missing <= 0) return;
-      const index = await platform.ui.showActionSheet({ itemList: [...SOURCE_SHEET] });
+      const index = await platform.ui.showActionSheet({
+        label: SOURCE_SHEET_LABEL,
+        itemList: [...SOURCE_SHEET],
+      });
       const source = index === 0 ? 'camera' : index === 1 ? 'album' : undefined;
       if (!source || !(await checkPermissions(platform, source))) return;
       try {

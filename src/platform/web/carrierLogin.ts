@@ -72,7 +72,7 @@ function buildSheet(
 
   const close = element(
     'button',
-    'position:absolute;top:12px;left:12px;width:44px;height:44px;border:none;background:none;font-size:22px',
+    'position:absolute;top:12px;left:12px;width:44px;height:44px;border:none;background:none;font-size:1.375rem',
     '✕',
   );
   close.setAttribute('aria-label', '关闭');
@@ -80,19 +80,19 @@ function buildSheet(
 
   const number = element(
     'p',
-    'margin:160px 0 8px;font-size:26px;font-weight:600;color:#111633;letter-spacing:1px',
+    'margin:160px 0 8px;font-size:1.625rem;font-weight:600;color:#111633;letter-spacing:1px',
     masked(simNumber),
   );
   number.dataset.testid = 'carrier-number';
   const carrier = element(
     'p',
-    'margin:0;font-size:12px;color:#8a8c99',
+    'margin:0;font-size:0.75rem;color:#8a8c99',
     `${carrierName.toUpperCase()} 提供认证服务（演示）`,
   );
 
   const change = element(
     'button',
-    'margin-top:6px;border:none;background:none;font-size:12px;color:#5f616e;text-decoration:underline',
+    'margin-top:6px;border:none;background:none;font-size:0.75rem;color:#5f616e;text-decoration:underline',
     '模拟其他本机号码',
   );
   change.onclick = () => {
@@ -106,12 +106,12 @@ function buildSheet(
 
   const loginButton = element(
     'button',
-    'margin-top:40px;width:80%;height:46px;border:none;border-radius:23px;background:#111633;color:#ffffff;font-size:16px',
+    'margin-top:40px;width:80%;height:46px;border:none;border-radius:23px;background:#111633;color:#ffffff;font-size:1rem',
     '本机号码一键登录',
   );
   const agreement = element(
     'label',
-    'margin-top:16px;font-size:12px;color:#5f616e;display:flex;align-items:center;gap:6px',
+    'margin-top:16px;font-size:0.75rem;color:#5f616e;display:flex;align-items:center;gap:6px',
   );
   const tick = element('input', '');
   tick.type = 'checkbox';
@@ -137,7 +137,7 @@ function buildSheet(
 
   const switchLink = element(
     'button',
-    'margin-top:24px;border:none;background:none;font-size:14px;color:#5f616e',
+    'margin-top:24px;border:none;background:none;font-size:0.875rem;color:#5f616e',
     switchText(config),
   );
   switchLink.onclick = () => onEvent({ resultCode: '700001', msg: '切换到其他方式' });

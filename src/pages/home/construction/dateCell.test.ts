@@ -19,7 +19,27 @@ describe('a day as a cell', () => {
   });
 
   it('a blank cell shows nothing and keeps the page background', () => {
-    expect(dateCell(null, 'day')).toEqual({ label: '', background: '', chips: [], works: false });
+    expect(dateCell(null, 'day')).toEqual({ label: '', background: '', chips: [], works: false, name: '' });
+  });
+
+  it.each([
+    [
+      'a worked day, every item',
+      '2027-01-05',
+      [item(2, '水电开槽'), item(3, '防水施工')],
+      '1月5日 周二 水电开槽、防水施工',
+    ],
+    ['a Sunday without items', '2026-03-08', [], '3月8日 周日'],
+    [
+      'a leap day, an untitled item left out',
+      '2028-02-29',
+      [item(2, ''), item(3, '泥瓦')],
+      '2月29日 周二 泥瓦',
+    ],
+  ])('is named with its date, weekday and items: %s', (_case, currentDay, items, name) => {
+    // The strip's tiles show three items, but say them all.
+    expect(dateCell({ currentDay, items }, 'day').name).toBe(name);
+    expect(dateCell({ currentDay, items }, 'month').name).toBe(name);
   });
 
   it('the grid shows every item, a strip tile the first three, in order', () => {

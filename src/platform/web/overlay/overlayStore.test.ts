@@ -139,6 +139,16 @@ describe('action sheet', () => {
     await expect(chosen).resolves.toBe(-1);
   });
 
+  it.each([
+    ['its title', { title: '选择房屋地址', label: '地址' }, '选择房屋地址'],
+    ['its label without a title', { label: '选择图片来源' }, '选择图片来源'],
+    ['"请选择" without either', {}, '请选择'],
+  ])('is named by %s', (_case, options, name) => {
+    const store = createOverlayStore();
+    void store.showActionSheet({ ...options, itemList: ['拍照'] });
+    expect(store.actionSheet.value?.name).toBe(name);
+  });
+
   it('a missing item list gives a sheet with only the cancel button', async () => {
     const store = createOverlayStore();
     const chosen = store.showActionSheet({ itemList: undefined as unknown as string[] });

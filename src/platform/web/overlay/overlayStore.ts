@@ -17,6 +17,8 @@ export const ACTION_SHEET_CANCEL_TEXT = '取消';
 /** How long a message's banner stays, as a phone's heads-up notification does. */
 export const BANNER_DURATION_MS = 6000;
 export const ACTION_SHEET_ITEM_COLOR = '#333333';
+/** The name of a sheet that has neither a title nor a label of its own. */
+export const ACTION_SHEET_LABEL = '请选择';
 
 /** The toast slot holds either a toast or the loading indicator: showing one replaces the other. */
 export interface ToastView {
@@ -41,6 +43,8 @@ export interface ActionSheetView {
   title: string;
   itemList: string[];
   itemColor: string;
+  /** What a screen reader calls the sheet: its title, else its label. */
+  name: string;
 }
 
 /** A push message shown in the app while its page is in view. */
@@ -156,6 +160,7 @@ export function createOverlayStore(): OverlayStore {
         title: text(options?.title),
         itemList,
         itemColor: filled(options?.itemColor, ACTION_SHEET_ITEM_COLOR),
+        name: filled(options?.title, filled(options?.label, ACTION_SHEET_LABEL)),
       });
     },
     chooseAction(index) {
