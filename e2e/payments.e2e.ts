@@ -203,6 +203,31 @@ test("a 504 on the deduction is not known: the result page asks and ends in the 
   expect(await requestLog(request, PAY)).toHaveLength(1);
 });
 
+test('a card payment refused because the bill went into part-payments says so and leads to them', async ({
+  page,
+}) => {
+  const session = await signIn(page.request, Phones.known);
+  await openSignedIn(page, session, '#/pages/mine/pay/pay-bills?id=B1001');
+  const pay = topPage(page);
+  await pay.getByTestId('card-row').filter({ hasText: '中国工商银行' }).click();
+  // Meanwhile, in another tab, the customer chose WeChat: the server splits the bill into parts.
+  const split = await page.request.post('/api/CustPay/GetPreOrderList', {
+    headers: { Authorization: `Bearer ${session.token}` },
+    data: { id: 'B1001', payType: 1, isChangePayType: false, customConfig: true },
+  });
+  expect((await split.json()).code).toBe(0);
+  await pay.getByRole('button', { name: '确认支付' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+
+  const told = page.getByTestId('ui-modal');
+  await expect(told).toContainText('该账单已分为多笔支付，请在快捷支付中逐笔完成');
+  await screen(page, 'bills-pay-split');
+  await told.getByTestId('ui-modal-confirm').click();
+  await expectTop(page, 'pages/mine/pay/quick?id=B1001');
+  await expect(topPage(page).getByTestId('pre-order').first()).toContainText('待付款');
+  await expect(page.getByText('支付失败')).toHaveCount(0);
+});
+
 test("a paid bill's receipt shows its seal", async ({ page }) => {
   await openList(page);
   await topPage(page).getByTestId('bill-card').filter({ hasText: 'SZ2025010015' }).click();
