@@ -322,9 +322,12 @@ describe('the dialogs', () => {
     expect(listBodies().at(-1)).toEqual({ id: 'B1', payType: 2, isChangePayType: true, customConfig: true });
   });
 
-  it('a refused cancel reloads the pre-orders and stays', async () => {
+  it.each([
+    ['refused', refused(5002, '已有完成的支付，无法取消'), ['已有完成的支付，无法取消', 2000]],
+    ['unanswered', httpError(504, '网关超时'), undefined],
+  ])('a cancel %s reloads the pre-orders and stays', async (_what, answer, reason) => {
     const { vm, platform, listBodies } = await open([ok([order('P2', 2)])]);
-    platform.transport.on('post', 'CustPay/CancelPayOrder', refused(5002, '已有完成的支付，无法取消'));
+    platform.transport.on('post', 'CustPay/CancelPayOrder', answer);
     await vm.cancel();
     await vi.advanceTimersByTimeAsync(400);
     expect([listBodies().length, platform.routes().at(-1), vm.state.cancelling]).toEqual([
@@ -332,5 +335,9 @@ describe('the dialogs', () => {
       'pages/mine/pay/quick',
       false,
     ]);
+    const shown = platform.ui.toasts.length;
+    await vi.advanceTimersByTimeAsync(200);
+    // 600 ms after the answer, the server's reason; a call without an answer has none to give.
+    expect(platform.ui.toasts.slice(shown).map((toast) => [toast.title, toast.duration])[0]).toEqual(reason);
   });
 });

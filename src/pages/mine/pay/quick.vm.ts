@@ -3,6 +3,7 @@
 import { computed, reactive, shallowRef } from '@vue/reactivity';
 import * as CustPayApi from '../../../api/api_CustPay';
 import type { PreOrder, SignedCard } from '../../../api/api_CustPay';
+import { envelopeOf, failureOf, type CallFailure } from '../../../api/answer';
 import {
   labelOf,
   payMethodEnum,
@@ -28,6 +29,7 @@ const HINT_MS = 2000;
 const RELAUNCH_MS = 2000;
 const PAY_AGAIN_MS = 400;
 const CONTINUE_MS = 100;
+const REASON_MS = 600;
 
 const CHANNEL_NAMES: Readonly<Record<number, string>> = {
   [PayQuickMethodEnum.WeChat]: '微信支付',
@@ -222,14 +224,29 @@ export const createVm = ((ctx) => {
     if (state.cancelling) return;
     state.cancelling = true;
     ui.showLoading({ title: '加载中...', mask: true });
-    const cancelled = await kit.succeeded('cancelling the payment', CustPayApi.CancelPayOrder(state.id));
+    let cancelled = false;
+    let failure: CallFailure | undefined;
+    try {
+      cancelled = (await envelopeOf(CustPayApi.CancelPayOrder(state.id))).code === 0;
+    } catch (reason) {
+      kit.failed('cancelling the payment')(reason);
+      failure = failureOf(reason);
+    }
     state.confirmOpen = false;
     setTimeout(() => {
       state.cancelling = false;
       ui.hideLoading();
     }, PAY_AGAIN_MS);
-    if (cancelled) await kit.redirectTo('pages/mine/pay/list');
-    else void loadPreOrders();
+    if (cancelled) {
+      await kit.redirectTo('pages/mine/pay/list');
+      return;
+    }
+    void loadPreOrders();
+    // The server's reason why not, once the reloaded parts show; a call without an answer has none.
+    if (failure?.kind === 'refused') {
+      const { text } = failure;
+      setTimeout(() => kit.toast(text, HINT_MS), REASON_MS);
+    }
   });
 
   function openChange(): void {
