@@ -79,7 +79,7 @@ test('the tab bar moves between tabs from the keyboard', async ({ page, request 
   const tabs = page.locator('.nd-tabbar').getByRole('tab');
   await expect(tabs).toHaveCount(5);
   // The badge's count comes after the tab's own name.
-  await expect(tabs.nth(4)).toHaveAccessibleName('我的 3');
+  await expect(tabs.nth(4)).toHaveAccessibleName('我的 4');
   await tabs.first().focus();
   await page.keyboard.press('Tab');
   await expect(tabs.nth(1)).toBeFocused();

@@ -124,8 +124,8 @@ test('the badge on "我的" is the sum of the waiting counts and stays when a co
   const known = await signIn(request, Phones.known);
   const empty = await signIn(request, Phones.empty);
   await openSignedIn(page, known, '#/pages/discovery/discovery');
-  // 2 bills waiting, 1 drawing confirmation.
-  await expect(badge(page)).toHaveText('3');
+  // 3 bills waiting (new, waiting, part-paid), 1 drawing confirmation.
+  await expect(badge(page)).toHaveText('4');
   await screen(page, 'badge-two');
 
   // The same app, now on an account with nothing waiting; while one count fails the badge stays as it was.
@@ -136,7 +136,7 @@ test('the badge on "我的" is the sum of the waiting counts and stays when a co
   await expect.poll(async () => (await requestLog(request, 'ContStart/GetAllWaitHandCount')).length).toBe(2);
   // The failed count's toast comes once the refresh has given up, leaving the badge as it was.
   await expect(page.getByTestId('ui-toast')).toHaveText('查询失败');
-  await expect(badge(page)).toHaveText('3');
+  await expect(badge(page)).toHaveText('4');
 
   // Both counts 0: the badge goes.
   await tabBar(page).getByText('发现').click();
@@ -148,7 +148,7 @@ test('tapping "发现" while it is shown refreshes the badge on "我的"', async
   const known = await signIn(request, Phones.known);
   const empty = await signIn(request, Phones.empty);
   await openSignedIn(page, known, '#/pages/discovery/discovery');
-  await expect(badge(page)).toHaveText('3');
+  await expect(badge(page)).toHaveText('4');
   // The same app, now on an account with nothing waiting: the tap asks again and the badge goes.
   await page.evaluate((token) => localStorage.setItem('token', JSON.stringify(token)), empty.token);
   await tabBar(page).getByText('发现').click();

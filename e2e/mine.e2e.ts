@@ -61,12 +61,12 @@ test('the mine tab shows the five counts, and they drop once a discount change i
   await expect(topPage(page).getByTestId('mine-phone')).toHaveText('139*****001');
   await expectCounts(page, {
     图纸及报价: '1',
-    我的账单: '2笔待完成',
+    我的账单: '3笔待完成',
     我的优惠券: '1',
     优惠活动: '2',
     我的工地工期调整: '2',
   });
-  await expect(page.getByTestId('tab-badge')).toHaveText('3');
+  await expect(page.getByTestId('tab-badge')).toHaveText('4');
   await screen(page, 'mine-tab');
 
   await entry(page, '优惠活动').click();

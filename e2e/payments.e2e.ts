@@ -51,9 +51,11 @@ test.beforeEach(async ({ request }) => {
 test('the list shows every bill by state with the waiting ones counted', async ({ page }) => {
   await openList(page);
   const list = topPage(page);
-  await expect(list.getByRole('tab', { name: /待完成/ })).toContainText('2');
+  // New, waiting and part-paid bills all wait: the badge, the "待完成" tab and the buttons agree.
+  await expect(list.getByRole('tab', { name: /待完成/ })).toContainText('3');
   const cards = list.getByTestId('bill-card');
   await expect(cards).toHaveCount(5);
+  await expect(cards.getByRole('button', { name: '立即付款' })).toHaveCount(3);
   const waiting = cards.filter({ hasText: 'SZ2025020001' });
   await expect(waiting.getByTestId('bill-lines').locator('li')).toHaveCount(5);
   await waiting.getByRole('button', { name: '展开' }).click();
@@ -63,6 +65,10 @@ test('the list shows every bill by state with the waiting ones counted', async (
     cards.filter({ hasText: 'SZ2024120008' }).getByRole('button', { name: '立即付款' }),
   ).toHaveCount(0);
   await screen(page, 'bills-list');
+
+  await list.getByRole('tab', { name: '待完成' }).click();
+  await expect(list.locator('.swiper-slide-active').getByTestId('bill-card')).toHaveCount(3);
+  await expect(list.getByRole('tab', { name: /待完成/ })).toContainText('3');
 
   await list.getByRole('tab', { name: '已完成' }).click();
   await expect(list.locator('.swiper-slide-active').getByTestId('bill-card')).toHaveCount(1);
@@ -94,7 +100,7 @@ test('a card payment asked for twice deducts once, and turns "支付成功" once
   expect(await requestLog(request, PAY)).toHaveLength(1);
   await topPage(page).getByRole('button', { name: '返回列表' }).click();
   await expectTop(page, LIST);
-  await expect(topPage(page).getByRole('tab', { name: /待完成/ })).toContainText('1');
+  await expect(topPage(page).getByRole('tab', { name: /待完成/ })).toContainText('2');
 });
 
 test('a refused deduction shows "支付失败" with the server\'s text', async ({ page, request }) => {

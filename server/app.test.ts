@@ -216,7 +216,7 @@ describe('compression and caching', () => {
     const count = await call('/api/CustPay/QueryWaitPayCount');
     expect([count.headers['content-encoding'], count.json()]).toEqual([
       undefined,
-      { code: 0, message: '', data: 2 },
+      { code: 0, message: '', data: 3 },
     ]);
   });
 

@@ -31,6 +31,7 @@ import { sendBadRequest } from './endpoint.ts';
 import { serveFiles } from './files.ts';
 import type { VersionRecord } from './fixtures/version.ts';
 import { objectStoreArea } from './media/objectStore.ts';
+import type { PayRules } from './payments.ts';
 import {
   DEFAULT_RATE_LIMIT,
   limitRequests,
@@ -60,6 +61,8 @@ export interface ServerOptions {
   mediaBaseUrl?: string;
   /** Requests per client address and minute; generous in test mode by default. */
   rateLimit?: number;
+  /** Test only: a money rule swapped for a broken one, to show the money test catches it. */
+  payRules?: Partial<PayRules>;
 }
 
 export interface DemoServer extends FastifyInstance {
@@ -131,6 +134,7 @@ export function buildServer(options: ServerOptions = {}): DemoServer {
     simulatedCarrier: options.simulatedCarrier ?? false,
     // Read as answers are made: the server's own port may be chosen only when it listens.
     mediaBaseUrl: () => options.mediaBaseUrl ?? mediaBaseUrl(process.env, app.server.address()),
+    payRules: options.payRules,
   };
 
   acceptJsonBodies(app);

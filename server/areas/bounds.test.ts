@@ -260,6 +260,6 @@ describe('bound of the whole body', () => {
   it('takes a body just under the limit', async () => {
     const { send } = await signedIn();
     const answer = await send(post('/api/CustPay/QueryWaitPayCount', { padding: text(256 * 1024 - 20) }));
-    expect(answer.json()).toMatchObject({ code: 0, data: 2 });
+    expect(answer.json()).toMatchObject({ code: 0, data: 3 });
   });
 });

@@ -1,11 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { DemoPhones } from '../fixtures/accounts.ts';
-import { amountInWords } from '../payments.ts';
+import {
+  amountInWords,
+  DEDUCTION_TIMED_OUT,
+  DEDUCTION_TIMEOUT_MS,
+  LAUNCH_HOLD_MS,
+  REFUNDED,
+} from '../payments.ts';
 import { testServer } from '../testing.ts';
 import { PayText } from './custPay.ts';
+import { BANK_NOTIFY_PATH, BANK_SIGNATURE_HEADER } from './custPay/signing.ts';
 
 async function signedIn(phone: string = DemoPhones.known) {
-  const server = testServer({ testMode: true, review: { phone: '13800000000', code: '246810' } });
+  // Sessions outlast the half hour some of these tests move the clock by.
+  const server = testServer({
+    testMode: true,
+    review: { phone: '13800000000', code: '246810' },
+    accessTokenTtlSeconds: 24 * 3600,
+  });
   const { token } = await server.signIn(phone);
   const post = async (path: string, body?: unknown) =>
     (await server.post(`/api/CustPay/${path}`, body, token)).json;
@@ -36,7 +48,11 @@ describe('bills', () => {
     expect(
       (await post('SelectFinPayList', { payState: 3 })).data.map((bill: { id: string }) => bill.id),
     ).toEqual(['B1003']);
-    expect((await post('QueryWaitPayCount')).data).toBe(2);
+    // The "待完成" tab and the count take every bill that still waits: new, waiting and part-paid.
+    expect(
+      (await post('SelectFinPayList', { payState: 2 })).data.map((bill: { id: string }) => bill.id),
+    ).toEqual(['B1005', 'B1002', 'B1001']);
+    expect((await post('QueryWaitPayCount')).data).toBe(3);
     const detail = (await post('SelectFinPayDetail', { id: 'B1001' })).data;
     expect([detail.payAmt, detail.detailList.length, detail.detailList[6]]).toEqual([
       29130.5,
@@ -68,7 +84,7 @@ describe('a card deduction', () => {
       '贰万玖仟壹佰叁拾元伍角',
       '/content/seal-hangzhou.svg',
     ]);
-    expect((await post('QueryWaitPayCount')).data).toBe(1);
+    expect((await post('QueryWaitPayCount')).data).toBe(2);
   });
 
   it('answers a repeated request with its first answer and deducts once', async () => {
@@ -95,7 +111,7 @@ describe('a card deduction', () => {
     ['a card of the other company', deduction({ bankCardId: 'K3' }), PayText.cardUnusable],
     ['the wrong card type', deduction({ bankCardType: 2 }), PayText.cardUnusable],
     ['a paid bill', deduction({ id: 'B1003' }), PayText.notPayable],
-    ['a split bill without a card part', deduction({ id: 'B1002' }), PayText.notPayable],
+    ['a split bill without a card part', deduction({ id: 'B1002' }), PayText.splitBill],
   ])('refuses %s', async (_what, body, message) => {
     const { server, post } = await signedIn();
     expect(await post('ContractAppliesPay', body)).toMatchObject({ code: 5002, message });
@@ -150,10 +166,12 @@ describe('signing a card', () => {
     expect([banks.message, banks.data.length]).toEqual(['杭州尼多拉装饰工程有限公司', 22]);
     const { applyId, formData } = (await post('ContractAppliesSignApply', apply())).data;
     expect(formData).not.toContain('33010619900101123X');
+    expect(formData).not.toContain(applyId);
+    const ticket = new URLSearchParams(formData).get('ticket');
     expect((await post('SelectContractAppliesSignResult', { id: applyId })).data).toBe(3);
-    expect((await server.post('/bank-standin/answer', { signId: applyId, agree: true })).status).toBe(200);
+    expect((await server.post('/bank-standin/answer', { ticket, agree: true })).status).toBe(200);
     expect((await post('SelectContractAppliesSignResult', { id: applyId })).data).toBe(1);
-    expect((await server.post('/bank-standin/answer', { signId: applyId, agree: false })).status).toBe(404);
+    expect((await server.post('/bank-standin/answer', { ticket, agree: false })).status).toBe(404);
     const cards = (await post('SelectContractAppliesSignList', { id: 'B1001' })).data;
     expect(cards.map((card: { bankName: string }) => card.bankName)).toEqual([
       '中国工商银行',
@@ -202,5 +220,206 @@ describe('part-payments', () => {
     await server.post('/__test__/payments/pre-order', { id: 'PO2', payState: 3 });
     expect((await post('PreOrder', { id: 'PO2', payType: 1 })).message).toBe(PayText.preOrderNotPayable);
     expect((await post('CancelPayOrder', { id: 'B1002' })).message).toBe(PayText.cannotCancel);
+  });
+});
+
+describe('one payment of a bill at a time', () => {
+  const split = (id: string, payType = 1, isChangePayType = false) => ({ id, payType, isChangePayType });
+  type Post = (path: string, body?: unknown) => Promise<{ code: number }>;
+
+  it.each<[string, (post: Post) => Promise<{ code: number }>, string, unknown, string]>([
+    [
+      'a split while a deduction is open',
+      (post) => post('ContractAppliesPay', deduction()),
+      'GetPreOrderList',
+      split('B1001'),
+      PayText.deducting,
+    ],
+    [
+      'another part launched while one is in WeChat',
+      (post) => post('PreOrder', { id: 'PO2', payType: 1 }),
+      'PreOrder',
+      { id: 'PO3', payType: 1 },
+      PayText.paymentOpen,
+    ],
+    [
+      'a new split while a part is in WeChat',
+      (post) => post('PreOrder', { id: 'PO2', payType: 1 }),
+      'GetPreOrderList',
+      split('B1002', 2, true),
+      PayText.paymentOpen,
+    ],
+    [
+      'a deduction while a part is in WeChat',
+      (post) => post('PreOrder', { id: 'PO2', payType: 1 }),
+      'ContractAppliesPay',
+      deduction({ id: 'B1002', idempotencyKey: 'key-9' }),
+      PayText.paymentOpen,
+    ],
+  ])('refuses %s', async (_what, first, path, body, message) => {
+    const { post } = await signedIn();
+    expect((await first(post)).code).toBe(0);
+    expect(await post(path, body)).toMatchObject({ code: 5002, message });
+  });
+
+  it('lets the part in WeChat launch again, and the others once the channel has closed it', async () => {
+    const { server, post } = await signedIn();
+    const launch = await post('PreOrder', { id: 'PO2', payType: 1 });
+    expect(await post('PreOrder', { id: 'PO2', payType: 1 })).toEqual(launch);
+    server.clock.advance(LAUNCH_HOLD_MS);
+    expect((await post('PreOrder', { id: 'PO3', payType: 1 })).code).toBe(0);
+  });
+
+  it('never splits an open deduction into parts, so the bill is collected once', async () => {
+    const { server, post, get } = await signedIn();
+    expect((await post('ContractAppliesPay', deduction())).code).toBe(0);
+    expect((await post('GetPreOrderList', split('B1001'))).code).toBe(5002);
+    server.clock.advance(3000);
+    expect((await get('GetPayResult/B1001')).data.payState).toBe(3);
+    // Paid: nothing to split any more, and no part of 0 yuan to launch.
+    expect((await post('GetPreOrderList', split('B1001'))).data).toEqual([]);
+    expect((await post('GetPreOrderList', split('B1003', 1, true))).data).toEqual([]);
+    const bill = server.app.demo.store.payments.bills.find((entry) => entry.id === 'B1001')!;
+    expect([bill.paidCents, bill.onlineCents, bill.state]).toEqual([2_913_050, 2_913_050, 3]);
+  });
+
+  it('refunds a part that WeChat reports paid after it was given up, and counts it for nothing', async () => {
+    const { server, post, get } = await signedIn();
+    await post('PreOrder', { id: 'PO2', payType: 1 });
+    expect((await post('CancelPayOrder', { id: 'B1002' })).code).toBe(0);
+    await server.post('/__test__/payments/pre-order', { id: 'PO2', payState: 3 });
+    const bill = (await post('SelectFinPayDetail', { id: 'B1002' })).data;
+    expect([bill.paidAmt, bill.onlinePayAmt, bill.state]).toEqual([5000, 0, 4]);
+    expect((await get('GetPayResult/PO2')).data.payState).toBe(99);
+    expect((await server.get('/__test__/payments/refunds')).json.data).toEqual([
+      {
+        id: expect.stringMatching(/^RF/),
+        billId: 'B1002',
+        sourceId: 'PO2',
+        amount: 4800.3,
+        reason: 'closed',
+      },
+    ]);
+  });
+
+  it('refunds a deduction that settles on a bill paid meanwhile, and never answers it paid', async () => {
+    const { server, post, get } = await signedIn();
+    await post('ContractAppliesPay', deduction());
+    // The firm writes the bill off as paid offline while the bank is still deciding.
+    const bill = server.app.demo.store.payments.bills.find((entry) => entry.id === 'B1001')!;
+    Object.assign(bill, { state: 3, paidCents: 2_913_050, offlineCents: 2_913_050 });
+    server.clock.advance(3000);
+    expect((await get('GetPayResult/B1001')).data).toMatchObject({ payState: 99, describe: REFUNDED });
+    expect([bill.paidCents, bill.onlineCents]).toEqual([2_913_050, 0]);
+    expect(server.app.demo.store.payments.refunds).toMatchObject([
+      { billId: 'B1001', cents: 2_913_050, reason: 'overpaid' },
+    ]);
+  });
+
+  it('calls off a deduction the bank never answers, and the bill can be paid again', async () => {
+    const { server, post, get } = await signedIn();
+    await server.post('/__test__/payments/deduction', { outcome: 'pending' });
+    await post('ContractAppliesPay', deduction());
+    server.clock.advance(DEDUCTION_TIMEOUT_MS - 1);
+    expect((await get('GetPayResult/B1001')).data.payState).toBe(4);
+    server.clock.advance(1);
+    expect((await get('GetPayResult/B1001')).data).toMatchObject({
+      payState: 99,
+      describe: DEDUCTION_TIMED_OUT,
+    });
+    expect((await post('SelectFinPayDetail', { id: 'B1001' })).data.state).toBe(2);
+    expect((await post('GetPreOrderList', split('B1001'))).code).toBe(0);
+  });
+});
+
+describe("the channels' reports", () => {
+  it('take only WeChat and Alipay parts, and never take a paid part back', async () => {
+    const { server, post } = await signedIn();
+    const report = async (id: string, payState: number) =>
+      (await server.post('/__test__/payments/pre-order', { id, payState })).json.code;
+    const card = (await post('GetPreOrderList', { id: 'B1001', payType: 3, isChangePayType: false })).data[0];
+    expect([await report(card.id, 3), await report('PO1', 3)]).toEqual([5002, 5002]);
+    expect(await report('PO2', 3)).toBe(0);
+    expect(await report('PO2', 2)).toBe(0);
+    const parts = (await post('GetPreOrderList', { id: 'B1002', payType: 0 })).data;
+    expect(parts.map((order: { payState: number }) => order.payState)).toEqual([3, 3, 2]);
+    expect((await post('SelectFinPayDetail', { id: 'B1002' })).data.paidAmt).toBe(9800.3);
+  });
+});
+
+describe('ids and look-ups', () => {
+  it('gives new parts ids no seeded part has, so a fresh bill is paid and shown as itself', async () => {
+    const { server, post, get } = await signedIn();
+    const parts = (await post('GetPreOrderList', { id: 'B1001', payType: 1, isChangePayType: false })).data;
+    const ids = parts.map((order: { id: string }) => order.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.filter((id: string) => /^PO[123]$/.test(id))).toEqual([]);
+    expect((await post('PreOrder', { id: ids[0], payType: 1 })).code).toBe(0);
+    await server.post('/__test__/payments/pre-order', { id: ids[0], payState: 3 });
+    expect((await get(`GetPayResult/${ids[0]}`)).data).toMatchObject({ payState: 3, amount: 4855.08 });
+    expect((await get('GetPayResult/PO2')).data.payState).toBe(2);
+  });
+
+  it("answers another customer's parts, results and cards as unknown", async () => {
+    const { post, get } = await signedIn(DemoPhones.newWithContracts);
+    expect((await post('PreOrder', { id: 'PO2', payType: 1 })).message).toBe(PayText.noPreOrder);
+    expect((await get('GetPayResult/PO2')).message).toBe(PayText.noBill);
+    expect((await get('GetPayResult/B1001')).message).toBe(PayText.noBill);
+    expect((await post('ContractAppliesSignCancel', { id: 'K1' })).message).toBe(PayText.noCard);
+  });
+});
+
+describe('the bank confirms a signing', () => {
+  async function applied() {
+    const signed = await signedIn();
+    const { applyId, formData } = (
+      await signed.post('ContractAppliesSignApply', {
+        userName: '陈静',
+        userPhone: '',
+        idCard: '33010619900101123X',
+        cardType: 1,
+        bankCode: 'ABC',
+        id: 'B1001',
+      })
+    ).data;
+    return { ...signed, applyId, ticket: new URLSearchParams(formData).get('ticket') };
+  }
+  const notice = (applyId: string) => ({ applyId, result: 1, accountLastNum: '4321' });
+
+  it.each([
+    ['no signature', {}],
+    ['a signature of its own', { [BANK_SIGNATURE_HEADER]: 'f'.repeat(64) }],
+  ])('not from an unsigned call (%s)', async (_what, headers) => {
+    const { server, post, applyId } = await applied();
+    const answer = await server.app.inject({
+      method: 'POST',
+      url: BANK_NOTIFY_PATH,
+      headers,
+      payload: notice(applyId),
+    });
+    expect(answer.statusCode).toBe(403);
+    expect((await post('SelectContractAppliesSignResult', { id: applyId })).data).toBe(3);
+  });
+
+  it('not from the application id that travels through the app', async () => {
+    const { server, post, applyId } = await applied();
+    expect((await server.post('/bank-standin/answer', { ticket: applyId, agree: true })).status).toBe(404);
+    expect((await post('SelectContractAppliesSignResult', { id: applyId })).data).toBe(3);
+  });
+
+  it('gives the signed card a new id to the applicant only, and its unbinding removes that card', async () => {
+    const { server, post, ticket } = await applied();
+    await server.post('/bank-standin/answer', { ticket, agree: true });
+    const cards = (await post('SelectContractAppliesSignList', { id: 'B1001' })).data;
+    const card = cards.find((entry: { bankName: string }) => entry.bankName === '中国农业银行');
+    expect(card.bankCardId).not.toMatch(/^K[123]$/);
+    const other = await server.signIn(DemoPhones.newWithContracts);
+    expect(
+      (await server.post('/api/CustPay/SelectMyBankList', { id: DemoPhones.newWithContracts }, other.token))
+        .json.data,
+    ).toEqual([]);
+    expect((await post('ContractAppliesSignCancel', { id: card.bankCardId })).code).toBe(0);
+    const left = (await post('SelectMyBankList', { id: DemoPhones.known })).data;
+    expect(left.map((entry: { id: string }) => entry.id)).toEqual(['K1', 'K2', 'K3']);
   });
 });

@@ -167,9 +167,9 @@ describe('guessing contracts by number', () => {
 });
 
 describe('waiting counts', () => {
-  it('gives the known customer 2 waiting payments and 1 waiting drawing confirmation', async () => {
+  it('gives the known customer 3 waiting payments (new, waiting, part-paid) and 1 waiting drawing confirmation', async () => {
     const { post } = await signedIn(DemoPhones.known);
-    expect((await post('CustPay/QueryWaitPayCount')).json.data).toBe(2);
+    expect((await post('CustPay/QueryWaitPayCount')).json.data).toBe(3);
     expect((await post('ContStart/GetAllWaitHandCount')).json.data).toBe(1);
   });
 

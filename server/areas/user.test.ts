@@ -86,7 +86,7 @@ describe('code login', () => {
     expect((await server.post('/api/CustPay/QueryWaitPayCount', undefined, login.token)).json).toEqual({
       code: 0,
       message: '',
-      data: 2,
+      data: 3,
     });
   });
 
@@ -171,7 +171,7 @@ describe('token renewal', () => {
       (await server.post('/api/CustPay/QueryWaitPayCount', undefined, renewed.json.data.token)).json,
     ).toMatchObject({
       code: 0,
-      data: 2,
+      data: 3,
     });
     expect((await server.get('/api/User/refreshtoken', renewed.json.data.refreshToken)).json.code).toBe(0);
   });

@@ -25,7 +25,7 @@ describe('test-mode controls', () => {
       data: null,
     });
     expect((await server.post(countPath, undefined, token)).json.code).toBe(5004);
-    expect((await server.post(countPath, undefined, token)).json).toMatchObject({ code: 0, data: 2 });
+    expect((await server.post(countPath, undefined, token)).json).toMatchObject({ code: 0, data: 3 });
     // Other paths are untouched.
     expect((await server.post('/api/ContStart/GetAllWaitHandCount', undefined, token)).json.code).toBe(0);
   });
@@ -34,7 +34,7 @@ describe('test-mode controls', () => {
     const { server, token } = await signedInTestServer();
     await server.post('/__test__/faults', { path: '/api/CustPay/QueryWaitPayCount', delayMs: 120 });
     const started = performance.now();
-    expect((await server.post(countPath, undefined, token)).json.data).toBe(2);
+    expect((await server.post(countPath, undefined, token)).json.data).toBe(3);
     expect(performance.now() - started).toBeGreaterThanOrEqual(100);
   });
 
@@ -131,7 +131,7 @@ describe('test-mode controls', () => {
       2,
     );
     const known = await server.signIn(DemoPhones.known);
-    expect((await server.post(countPath, undefined, known.token)).json).toMatchObject({ code: 0, data: 2 });
+    expect((await server.post(countPath, undefined, known.token)).json).toMatchObject({ code: 0, data: 3 });
   });
 
   it.each([
@@ -145,7 +145,7 @@ describe('test-mode controls', () => {
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       payload: body,
     });
-    expect(deep.json()).toMatchObject({ code: 0, data: 2 });
+    expect(deep.json()).toMatchObject({ code: 0, data: 3 });
     const logged = await server.get(`/__test__/requests?path=${countPath}`);
     expect(logged.status).toBe(200);
     expect(JSON.stringify(logged.json.data[0].body)).toContain('"[too deep]"');

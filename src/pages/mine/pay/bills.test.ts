@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { billCard, billOf, detailAmounts, detailHead, detailInfo, foldedLines } from './bills';
+import {
+  billCard,
+  billOf,
+  detailAmounts,
+  detailHead,
+  detailInfo,
+  foldedLines,
+  isWaitingBill,
+} from './bills';
 
 const bill = (fields: Record<string, unknown>) =>
   billOf({ id: 'B1', payAmt: 100, paidAmt: 40, onlinePayAmt: 0, offLinePayAmt: 0, ...fields });
@@ -13,12 +21,44 @@ describe('a bill card in the list', () => {
     [4, 60, ['付款中', false, true, true, false, true]],
     [3, 100, ['已完成', true, true, false, false, false]],
     [99, 100, ['已失效', true, false, true, true, false]],
-    [7, 100, ['', false, false, true, false, true]],
+    // A state the app does not know is not offered for payment: the server would not count it.
+    [7, 100, ['', false, false, true, false, false]],
   ])('state %s with %s due', (state, payAmt, shown) => {
     const card = billCard(bill({ state, payAmt }));
     expect([card.stateText, card.greyed, card.paidRow, card.dueRow, card.dueGreyed, card.canPay]).toEqual(
       shown,
     );
+  });
+});
+
+describe('a bill that waits for payment', () => {
+  // The server counts and lists "待完成" by the same rule; the list's button, the detail's button and the
+  // "全部" tab's badge all use this one.
+  it.each([
+    [1, 1000, true],
+    [2, 29130.5, true],
+    [4, 10000, true],
+    [4, '0.01', true],
+    [2, 0, false],
+    [2, '0.00', false],
+    [1, -20, false],
+    [3, 100, false],
+    [99, 100, false],
+    [0, 100, false],
+    [2, 'abc', false],
+  ])('state %s with %s due: %s', (state, payAmt, waiting) => {
+    expect(isWaitingBill(bill({ state, payAmt }))).toBe(waiting);
+  });
+
+  it('is what the list and the detail offer "立即付款" for', () => {
+    for (const state of [0, 1, 2, 3, 4, 99])
+      for (const payAmt of [0, -5, 12.5]) {
+        const entry = bill({ state, payAmt });
+        expect([billCard(entry).canPay, detailHead(entry).canPay]).toEqual([
+          isWaitingBill(entry),
+          isWaitingBill(entry),
+        ]);
+      }
   });
 });
 

@@ -53,8 +53,18 @@ export function billOf(row: unknown): Bill {
 
 export const EMPTY_BILL: Bill = billOf({});
 
-/** "¥" and the amount with two decimals, as the server wrote it. */
+/** "¥" and the amount as the server sent it. */
 export const yuanText = (value: unknown): string => `¥${moneyText(value)}`;
+
+/**
+ * Whether the bill waits for the customer's payment: new, waiting or part-paid with something still due.
+ * The same rule as the server's waiting count and its "待完成" list, so that the button, the badge and
+ * the tab never disagree.
+ */
+export function isWaitingBill(bill: Bill): boolean {
+  const open = bill.state === AddNew || bill.state === WaitPay || bill.state === InPay;
+  return open && isPositive(bill.payAmt);
+}
 
 /** The card of a bill in the list: which amounts it shows and whether it offers "立即付款". */
 export function billCard(bill: Bill) {
@@ -65,7 +75,7 @@ export function billCard(bill: Bill) {
     paidRow: bill.state === Paid || bill.state === InPay,
     dueRow: bill.state !== Paid,
     dueGreyed: bill.state === InInvalid,
-    canPay: bill.state !== Paid && bill.state !== InInvalid && isPositive(bill.payAmt),
+    canPay: isWaitingBill(bill),
   };
 }
 
@@ -130,7 +140,7 @@ export function detailHead(bill: Bill) {
     receipt: bill.state === Paid,
     offlineTip: open,
     greyPage: bill.state === InInvalid,
-    canPay: open && bill.id !== '' && isNonZero(bill.payAmt),
+    canPay: bill.id !== '' && isWaitingBill(bill),
   };
 }
 

@@ -32,14 +32,22 @@ async function open(...answers: FakeAnswer[]) {
 }
 
 describe('the "待完成" badge', () => {
-  it('counts the waiting and paying bills of "全部", and every bill of "待完成"', async () => {
+  it('counts the bills of "全部" that wait for payment, and every bill of "待完成"', async () => {
     const { vm, load, platform } = await open(
-      ok([bill('a', 2), bill('b', 2), bill('c', 4), bill('d', 3), bill('e', 99)]),
+      ok([
+        bill('a', 2),
+        bill('b', 1),
+        bill('c', 4),
+        bill('d', 3),
+        bill('e', 99),
+        { ...bill('f', 2), payAmt: 0 },
+        bill('g', 1),
+      ]),
       ok([bill('a', 2)]),
       ok([]),
     );
     await load(0);
-    expect(vm.tabs[1].badge).toBe(3);
+    expect(vm.tabs[1].badge).toBe(4);
     await load(1);
     expect(vm.tabs[1].badge).toBe(1);
     await load(2);

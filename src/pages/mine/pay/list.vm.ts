@@ -6,10 +6,10 @@ import { ReceiptAndPayStateEnum } from '../../../common/codeTables';
 import { ListLoader, type ListLoaderResult } from '../../../hooks/useListLoad';
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
-import { billOf } from './bills';
+import { billOf, isWaitingBill } from './bills';
 import { transferPay } from './payMoves';
 
-const { WaitPay, InPay, Paid, InInvalid } = ReceiptAndPayStateEnum;
+const { WaitPay, Paid, InInvalid } = ReceiptAndPayStateEnum;
 
 export interface BillTab {
   state: number;
@@ -34,8 +34,7 @@ export const createVm = ((ctx) => {
 
   /** Only "全部" and "待完成" count the waiting bills; each answer of theirs counts afresh. */
   function countWaiting(index: number, bills: Bill[]): void {
-    if (index === ALL)
-      tabs[WAITING].badge = bills.filter((bill) => bill.state === WaitPay || bill.state === InPay).length;
+    if (index === ALL) tabs[WAITING].badge = bills.filter(isWaitingBill).length;
     else if (index === WAITING) tabs[WAITING].badge = bills.length;
   }
 
