@@ -40,19 +40,33 @@ export async function dataOf<T>(answer: Answer<T>): Promise<T> {
   return envelope.data;
 }
 
+/**
+ * What a failed call tells. Only the server's refusal is one: a 5002 or the review guard, which the
+ * pipeline fails with the text it showed, or a non-zero code read from the envelope. Everything else (an
+ * HTTP error even with a message, a time-out, a lost answer, a body that is no envelope) got no answer
+ * from the server, so whatever the call asked for may or may not have happened.
+ */
+export type CallFailure = { kind: 'refused'; text: string } | { kind: 'noAnswer' };
+
+export function failureOf(reason: unknown): CallFailure {
+  if (typeof reason === 'string') return { kind: 'refused', text: reason };
+  if (reason instanceof RefusedAnswer && reason.code !== undefined)
+    return { kind: 'refused', text: reason.message };
+  return { kind: 'noAnswer' };
+}
+
 /** The code of a refusal that the pipeline hands on as a failure carrying the server's text. */
 const REFUSED_CODE = 5002;
 
 /**
  * The result code the server answered with, for actions that go on after any answer; undefined when the
- * call got none (a time-out, no network, a body that is no envelope). A 5002 reaches the caller as the
- * pipeline's failure with the server's text, so such a failure counts as that answer.
+ * call got none (a time-out, no network, an HTTP error, a body that is no envelope).
  */
 export async function answeredCode(answer: Answer): Promise<number | undefined> {
   try {
     return (await envelopeOf(answer)).code;
   } catch (reason) {
-    return typeof reason === 'string' ? REFUSED_CODE : undefined;
+    return failureOf(reason).kind === 'refused' ? REFUSED_CODE : undefined;
   }
 }
 

@@ -3,17 +3,21 @@ import { isNonZero, isPositive, moneyText, sumMoney } from './money';
 
 describe('moneyText', () => {
   it.each([
-    [29130.5, '29130.50'],
-    [0, '0.00'],
-    ['12', '12.00'],
-    ['0.1', '0.10'],
-    [-30, '-30.00'],
-    // More decimals than cents are shown as sent, not rounded away.
+    // As sent: no decimals added, none rounded away.
+    [1200, '1200'],
+    [29130.5, '29130.5'],
+    [4855.08, '4855.08'],
+    [0, '0'],
+    ['1200.00', '1200.00'],
+    ['0.1', '0.1'],
+    [-30, '-30'],
     [1.005, '1.005'],
-    [' 8.8 ', '8.80'],
+    [' 8.80 ', '8.80'],
     [undefined, '--'],
     ['abc', '--'],
+    ['1,200', '--'],
     [Number.NaN, '--'],
+    [Number.POSITIVE_INFINITY, '--'],
     [null, '--'],
   ])('%s reads %s', (value, text) => {
     expect(moneyText(value)).toBe(text);

@@ -1,5 +1,6 @@
-// Amounts as the server sends them (yuan, as JSON numbers or texts), shown and added up exactly: read as
-// decimal text and summed as whole units of the finest decimal, never in binary floating point.
+// Amounts as the server sends them (yuan, as JSON numbers or texts): shown as sent, never formatted or
+// rounded, and added up exactly, read as decimal text and summed as whole units of the finest decimal,
+// never in binary floating point.
 
 const DECIMAL = /^(-?)(\d+)(?:\.(\d+))?$/;
 
@@ -26,10 +27,13 @@ function textOf({ units, scale }: Decimal): string {
   return `${sign}${padded.slice(0, -shown)}.${padded.slice(-shown)}`;
 }
 
-/** The amount with (at least) two decimals, digit for digit as sent; "--" for anything that is no amount. */
+/**
+ * The amount as the server sent it: a text digit for digit, a JSON number as it reads (JSON keeps no
+ * trailing zeros, so 1200.00 arrives as 1200); "--" for anything that is no amount.
+ */
 export function moneyText(value: unknown): string {
-  const decimal = decimalOf(value);
-  return decimal ? textOf(decimal) : '--';
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return DECIMAL.test(text) ? text : '--';
 }
 
 /** Whether the amount is a number other than zero; no amount counts as zero. */
@@ -44,7 +48,7 @@ export function isPositive(value: unknown): boolean {
   return decimal !== undefined && decimal.units > 0n;
 }
 
-/** The exact sum with (at least) two decimals; an entry that is no amount counts as nothing. */
+/** The exact sum, which the app works out, with (at least) two decimals; an entry that is no amount counts as nothing. */
 export function sumMoney(values: readonly unknown[]): string {
   const decimals = values.map(decimalOf).filter((entry): entry is Decimal => entry !== undefined);
   const scale = decimals.reduce((most, entry) => Math.max(most, entry.scale), 0);

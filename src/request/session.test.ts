@@ -6,6 +6,7 @@ import { envelope, failed, httpError, notEnvelope, ok, refused } from '../testin
 import { releaseInOrder } from '../testing/releaseInOrder';
 import { createTestApp } from '../testing/testApp';
 import { createApiClient } from './apiClient';
+import { HttpErrorMessage } from './transport';
 import { logout } from './logout';
 import { renewalState } from './renewalState';
 import { SessionStore } from './sessionStore';
@@ -173,11 +174,12 @@ describe('transportErrorHandler', () => {
     ['a time-out', failed('timeout'), '请求超时，请稍后再试！', ['timeout']],
     ['no network', failed('network'), '网络错误, 请稍后再试！', new Error('网络错误, 请稍后再试！')],
     ['an aborted task', failed('aborted'), '网络错误, 请稍后再试！', new Error('网络错误, 请稍后再试！')],
+    // The message is shown, yet the failure is no text: only a refusal fails with one.
     [
       'an HTTP error with the server message',
-      httpError(400, 'PhoneNumber is required'),
-      'PhoneNumber is required',
-      'PhoneNumber is required',
+      httpError(504, '网关超时'),
+      '网关超时',
+      new HttpErrorMessage('网关超时'),
     ],
     [
       'an HTTP error without message',

@@ -53,15 +53,27 @@ export function startTransport(kind: TransportKind, config: unknown): TransportT
 }
 
 /**
+ * An HTTP error answer that carried the server's message. The message is shown, but the call is no
+ * refusal: a gateway or proxy may have answered while the server went on, so its outcome is not known.
+ * That is why it never travels as plain text, the form of a refusal.
+ */
+export class HttpErrorMessage extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpErrorMessage';
+  }
+}
+
+/**
  * The failure value the chain carries for a transport failure, in the forms the session's error handler
  * tells apart: a time-out travels as its tag list (holding "timeout"); an HTTP error answer that carried
- * the server's message travels as that text; every other failure (no network, aborted, an HTTP error
+ * the server's message as an HttpErrorMessage; every other failure (no network, aborted, an HTTP error
  * without a message) stays the structured TransportFailure.
  */
 export function failureReason(error: unknown): unknown {
   if (!isTransportFailure(error)) return error;
   if (error.kind === 'timeout') return [...error.tags];
-  if (error.kind === 'http' && error.serverMessage) return error.serverMessage;
+  if (error.kind === 'http' && error.serverMessage) return new HttpErrorMessage(error.serverMessage);
   return error;
 }
 

@@ -2,6 +2,7 @@
 // the coupon's status and mode.
 import * as DiscountApi from '../../../api/api_Discount';
 import { CouponModeEnum, CouponPurStatusEnum } from '../../../common/codeTables';
+import { moneyText } from '../../../common/money';
 import type { PageHooks } from '../../../core/page';
 import { ListLoader, type ListLoaderResult } from '../../../hooks/useListLoad';
 import type { PageVmFactory } from '../../../platform/page';
@@ -39,7 +40,7 @@ export function couponCard(coupon: DiscountApi.CouponPurchase): CouponCard {
     mode === CouponModeEnum.Goods
       ? undefined
       : mode === CouponModeEnum.Cash
-        ? `￥${text(coupon.deductAmt)}`
+        ? `￥${moneyText(coupon.deductAmt)}`
         : `${text(coupon.deductCatgTxt)}×${percentOf(coupon.deductAmt)}%`;
   const items = Array.isArray(coupon.items)
     ? coupon.items.filter((item) => typeof item === 'object' && item)
@@ -53,7 +54,7 @@ export function couponCard(coupon: DiscountApi.CouponPurchase): CouponCard {
         ? text(coupon.couponModeTxt)
         : `${text(coupon.couponModeTxt)}${text(coupon.purNum)}份`,
     deductTag: `抵扣${text(coupon.deductCatgTxt)}`,
-    price: `￥${text(coupon.settleAmt)}`,
+    price: `￥${moneyText(coupon.settleAmt)}`,
     faceValue,
     items: items.map((item) => ({
       name: text(item.matlProdName),

@@ -64,16 +64,13 @@ describe('a bill that waits for payment', () => {
 
 describe('the detail', () => {
   it.each([
-    [{ state: 2 }, ['应付金额 ¥100.00']],
-    [{ state: 1 }, ['应付金额 ¥100.00']],
-    [{ state: 4 }, ['已付金额 ¥40.00', '应付金额 ¥100.00']],
-    [{ state: 3, onlinePayAmt: 100 }, ['合计金额 ¥100.00']],
-    [
-      { state: 3, onlinePayAmt: 30, offLinePayAmt: 70 },
-      ['线上支付 ¥30.00', '线下支付 ¥70.00', '合计金额 ¥100.00'],
-    ],
-    [{ state: 3, offLinePayAmt: 100 }, ['线下支付 ¥100.00', '合计金额 ¥100.00']],
-    [{ state: 99 }, ['合计金额 ¥100.00']],
+    [{ state: 2 }, ['应付金额 ¥100']],
+    [{ state: 1 }, ['应付金额 ¥100']],
+    [{ state: 4 }, ['已付金额 ¥40', '应付金额 ¥100']],
+    [{ state: 3, onlinePayAmt: 100 }, ['合计金额 ¥100']],
+    [{ state: 3, onlinePayAmt: 30, offLinePayAmt: 70 }, ['线上支付 ¥30', '线下支付 ¥70', '合计金额 ¥100']],
+    [{ state: 3, offLinePayAmt: 100 }, ['线下支付 ¥100', '合计金额 ¥100']],
+    [{ state: 99 }, ['合计金额 ¥100']],
     [{ state: 0 }, []],
   ])('%j shows %j', (fields, rows) => {
     expect(detailAmounts(bill(fields)).map((row) => `${row.label} ${row.value}`)).toEqual(rows);

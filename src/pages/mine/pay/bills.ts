@@ -53,7 +53,7 @@ export function billOf(row: unknown): Bill {
 
 export const EMPTY_BILL: Bill = billOf({});
 
-/** "¥" and the amount with two decimals, as the server wrote it. */
+/** "¥" and the amount as the server sent it. */
 export const yuanText = (value: unknown): string => `¥${moneyText(value)}`;
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeAnswer } from '../../../platform/fake/fakeTransport';
-import { envelope, failed, ok, refused } from '../../../testing/answers';
+import { envelope, failed, httpError, ok, refused } from '../../../testing/answers';
 import { openPage } from '../../../testing/openPage';
 import { settle } from '../../../testing/settle';
 import { createTestApp } from '../../../testing/testApp';
@@ -23,12 +23,19 @@ const LIMITS = [
   { payType: 2, amount: 3000 },
 ];
 
-async function open(pay: FakeAnswer[] = [ok(null)], { limits = ok(LIMITS) as FakeAnswer } = {}) {
+async function open(
+  pay: FakeAnswer[] = [ok(null)],
+  {
+    limits = ok(LIMITS) as FakeAnswer,
+    bill = ok({ id: 'B1001', state: 2, isSplit: false }) as FakeAnswer,
+  } = {},
+) {
   const app = createTestApp({ storage: { token: 't', phoneNumber: PHONE, userInfo: '{"userId":"U1"}' } });
   const { transport } = app.platform;
   transport.on('post', 'CustPay/SelectBillPayType', ok({ amount: 29130.5 }));
   transport.on('post', 'CustPay/SelectOnlinePayLimitSet', limits);
   transport.on('post', 'CustPay/SelectContractAppliesSignList', ok([ICBC, CMB]));
+  transport.on('post', 'CustPay/SelectFinPayDetail', bill);
   for (const answer of pay) transport.on('post', PAY, answer);
   const page = await openPage(ROUTE, createVm, { id: 'B1001' }, { app, below: ['/pages/mine/pay/list'] });
   const payCalls = () => transport.callsTo('post', PAY).map((call) => call.body as Record<string, unknown>);
@@ -51,11 +58,11 @@ async function open(pay: FakeAnswer[] = [ok(null)], { limits = ok(LIMITS) as Fak
 describe('the page', () => {
   it('shows the amount with the full-width sign and the chooser with both sections', async () => {
     const { vm } = await open();
-    expect(vm.amountText).toBe('￥29130.50');
+    expect(vm.amountText).toBe('￥29130.5');
     expect(vm.chooser!.state.cards.map((card) => card.bankName)).toEqual(['中国工商银行', '招商银行']);
     expect(vm.chooser!.channels.map((channel) => channel.limitText)).toEqual([
-      '限额¥5000.00/笔',
-      '限额¥3000.00/笔',
+      '限额¥5000/笔',
+      '限额¥3000/笔',
     ]);
   });
 
@@ -99,7 +106,7 @@ describe('a card deduction', () => {
     // No state: the result page asks the server whether the money moved.
     expect(result()).toEqual({
       route: 'pages/mine/pay/waitPay',
-      query: { id: 'B1001', text: '招商银行支付金额：￥29130.50' },
+      query: { id: 'B1001', text: '招商银行支付金额：￥29130.5' },
     });
   });
 
@@ -118,6 +125,8 @@ describe('a card deduction', () => {
   it.each([
     ['a time-out', failed('timeout')],
     ['a dropped connection', failed('network')],
+    ['a 504 carrying a message', httpError(504, '网关超时')],
+    ['an HTTP error without one', httpError(502)],
   ])('%s is no failure: the result page asks the server', async (_what, answer) => {
     const { result, payBy } = await open([answer]);
     await payBy();
@@ -125,6 +134,34 @@ describe('a card deduction', () => {
       route: 'pages/mine/pay/waitPay',
       query: { id: 'B1001', text: '扣款结果暂未确认，请勿重复支付' },
     });
+  });
+
+  it('a refusal because a deduction is under way is no failure either: the result page asks', async () => {
+    const { result, payBy } = await open([refused(5002, '该账单正在扣款中，请勿重复支付')]);
+    await payBy();
+    expect(result()).toEqual({
+      route: 'pages/mine/pay/waitPay',
+      query: { id: 'B1001', text: '该账单正在扣款中，请勿重复支付' },
+    });
+  });
+
+  it.each([
+    ['split meanwhile and waiting', { state: 2, isSplit: true }, 'pages/mine/pay/quick'],
+    ['split and part paid', { state: 4, isSplit: true }, 'pages/mine/pay/quick'],
+    ['not split', { state: 2, isSplit: false }, 'pages/mine/pay/waitPay'],
+    ['split but no longer payable', { state: 3, isSplit: true }, 'pages/mine/pay/waitPay'],
+  ])('a refusal of a bill %s', async (_what, bill, route) => {
+    const { result, payBy, platform } = await open([refused(5002, '该账单当前不可支付')], {
+      bill: ok({ id: 'B1001', ...bill }),
+    });
+    platform.ui.answerModal(true);
+    await payBy();
+    expect(result().route).toBe(route);
+    const told = platform.ui.modals.map((modal) => [modal.content, modal.confirmText]);
+    if (route === 'pages/mine/pay/quick') {
+      expect(result().query).toEqual({ id: 'B1001' });
+      expect(told).toEqual([['该账单已分为多笔支付，请在快捷支付中逐笔完成', '去支付']]);
+    } else expect([result().query.state, told]).toEqual(['99', []]);
   });
 
   it('keeps one key while the outcome is unknown, and takes a new one for a new card or after an answer', async () => {
@@ -170,7 +207,7 @@ describe('the limits', () => {
         { payType: 2, amount: 0 },
       ],
       false,
-      ['限额¥5000.00/笔'],
+      ['限额¥5000/笔'],
     ],
     [
       'both 0',
@@ -188,7 +225,7 @@ describe('the limits', () => {
         { payType: 9, amount: 200 },
       ],
       false,
-      ['限额¥200.00/笔'],
+      ['限额¥200/笔'],
     ],
     ['no list', 'none', true, []],
   ])('%s', async (_what, limits, hidden, rows) => {

@@ -1,19 +1,19 @@
 // Paying a bill: its amount, the chooser, and a card deduction asked for once per intent.
 import { computed, reactive, shallowRef } from '@vue/reactivity';
 import * as CustPayApi from '../../../api/api_CustPay';
-import type { SignedCard } from '../../../api/api_CustPay';
-import { sessionStore } from '../../../api/session';
-import { ReceiptAndPayStateEnum } from '../../../common/codeTables';
 import { moneyText } from '../../../common/money';
 import type { Query } from '../../../core/page';
 import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
-import { requestDeduction, UNKNOWN_DEDUCTION } from './deduction';
-import { openPayResult } from './payMoves';
+import { billOf } from './bills';
+import { createDeductionStep } from './deduction';
+import { paysInParts } from './payMoves';
 import { createPaymentMethod, type PaymentChoice, type PaymentMethod } from './paymentMethod';
 
 export const DEDUCTION_QUESTION = '是否确认发起扣款请求？';
+/** A card deduction refused because the bill is now paid in part-payments: where the customer goes on. */
+export const PAID_IN_PARTS = '该账单已分为多笔支付，请在快捷支付中逐笔完成';
 
 export const createVm = ((ctx) => {
   const { platform } = ctx;
@@ -26,14 +26,19 @@ export const createVm = ((ctx) => {
     confirming: false,
   });
   const chooser = shallowRef<PaymentMethod | undefined>(undefined);
-  // One key per deduction the customer asked for: kept while its outcome is unknown, so that asking
-  // again for the same card is the same request to the server.
-  let pending: { cardId: string; key: string } | undefined;
 
-  function keyFor(card: SignedCard): string {
-    if (pending?.cardId !== card.id) pending = { cardId: card.id, key: CustPayApi.newIdempotencyKey() };
-    return pending.key;
+  /** Split meanwhile (in another tab, say): the card cannot pay the whole bill, its parts wait in quick pay. */
+  async function ledToParts(billId: string): Promise<boolean> {
+    const data = await kit.data('reading the refused bill', CustPayApi.SelectFinPayDetail(billId));
+    if (data === undefined || !paysInParts(billOf(data))) return false;
+    await ui.showModal({ title: ' ', content: PAID_IN_PARTS, showCancel: false, confirmText: '去支付' });
+    return kit.redirectTo('pages/mine/pay/quick', { id: billId });
   }
+
+  const deduct = createDeductionStep(
+    { kit, ui },
+    { onAnswer: () => (state.confirming = false), onRefused: ledToParts },
+  );
 
   async function loadAmount(): Promise<void> {
     ui.showLoading({ title: '加载中...', mask: true });
@@ -42,22 +47,6 @@ export const createVm = ((ctx) => {
     const amount = data?.amount;
     if (typeof amount === 'number' || typeof amount === 'string') state.amount = amount;
   }
-
-  const deduct = kit.singleFlight(async () => {
-    const card = state.choice.largePay;
-    if (!card) return;
-    ui.showLoading({ title: '加载中...', mask: true });
-    const outcome = await requestDeduction(state.id, card, sessionStore().phoneNumber, keyFor(card));
-    ui.hideLoading();
-    state.confirming = false;
-    if (outcome.kind === 'accepted') {
-      pending = undefined;
-      await openPayResult(kit, state.id, `${card.bankName}支付金额：￥${moneyText(state.amount)}`);
-    } else if (outcome.kind === 'refused') {
-      pending = undefined;
-      await openPayResult(kit, state.id, outcome.reason, ReceiptAndPayStateEnum.InInvalid);
-    } else await openPayResult(kit, state.id, UNKNOWN_DEDUCTION);
-  });
 
   return reactive({
     state,
@@ -75,7 +64,10 @@ export const createVm = ((ctx) => {
     cancel(): void {
       state.confirming = false;
     },
-    confirm: () => deduct(),
+    async confirm(): Promise<void> {
+      const card = state.choice.largePay;
+      if (card) await deduct(state.id, card, state.amount);
+    },
     onLoad(query: Query) {
       state.id = queryParam(query, 'id');
     },

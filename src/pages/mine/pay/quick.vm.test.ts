@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeAnswer } from '../../../platform/fake/fakeTransport';
-import { failed, ok, refused } from '../../../testing/answers';
+import { failed, httpError, ok, refused } from '../../../testing/answers';
 import { openPage } from '../../../testing/openPage';
 import { createTestApp } from '../../../testing/testApp';
 import { alipayLink } from './onlinePayLauncher';
@@ -127,13 +127,33 @@ describe('paying through an app', () => {
     void vm.onPay();
     void vm.onPay();
     await vi.advanceTimersByTimeAsync(0);
-    expect([launches(), vm.state.codeLink]).toEqual([1, 'weixin://wxpay/bizpayurl?pr=P2']);
+    expect([launches(), vm.state.codeLink, vm.codeTitle]).toEqual([
+      1,
+      'weixin://wxpay/bizpayurl?pr=P2',
+      '第一笔 ¥100',
+    ]);
     // Back from the code: the question about that pre-order.
-    vm.closeCode();
-    expect([vm.state.confirmOpen, vm.question]).toEqual([true, '您的第一笔订单 ¥100.00是否支付完成？']);
+    vm.paidByCode();
+    expect([vm.state.confirmOpen, vm.question]).toEqual([true, '您的第一笔订单 ¥100是否支付完成？']);
     vm.done();
     await vi.advanceTimersByTimeAsync(0);
     expect(vm.state.confirmOpen).toBe(false);
+  });
+
+  it('a code closed unused asks nothing, and the next launch asks again', async () => {
+    const { vm, launches } = await open([ok([order('P2', 2)]), ok([order('P2', 2)])]);
+    await vm.onPay();
+    await vi.advanceTimersByTimeAsync(0);
+    vm.closeCode();
+    expect([vm.state.codeLink, vm.state.confirmOpen]).toEqual(['', false]);
+    // Hiding the page (the app sent away) asks nothing about a code that was closed.
+    vm.onHide();
+    expect(vm.state.confirmOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(400);
+    await vm.onPay();
+    await vi.advanceTimersByTimeAsync(0);
+    vm.paidByCode();
+    expect([launches(), vm.state.confirmOpen]).toEqual([2, true]);
   });
 
   it('on a phone opens WeChat, and asks on return about the pre-order it launched', async () => {
@@ -150,7 +170,7 @@ describe('paying through an app', () => {
     expect([vm.state.confirmOpen, vm.activePay?.id, vm.question]).toEqual([
       true,
       'P3',
-      '您的第一笔订单 ¥100.00是否支付完成？',
+      '您的第一笔订单 ¥100是否支付完成？',
     ]);
     vm.done();
     await vi.advanceTimersByTimeAsync(0);
@@ -257,6 +277,32 @@ describe('the dialogs', () => {
     });
   });
 
+  it.each([
+    ['accepted', ok(null), { id: 'B1', text: '中国工商银行支付金额：￥4855.08' }],
+    [
+      'a 504 carrying a message',
+      httpError(504, '网关超时'),
+      { id: 'B1', text: '扣款结果暂未确认，请勿重复支付' },
+    ],
+    ['refused', refused(5002, '余额不足，扣款失败'), { id: 'B1', text: '余额不足，扣款失败', state: '99' }],
+  ])('a card part deducted with the chosen card, %s', async (_what, answer, query) => {
+    const { vm, platform } = await open([ok([order('P2', 2, 3, 4, 4855.08)])], { cards: ok([ICBC]) });
+    platform.transport.on('post', 'CustPay/ContractAppliesPay', answer);
+    platform.ui.answerModal(true);
+    vm.chooseCard(ICBC);
+    await vm.onPay();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.ui.modals.at(-1)?.content).toBe('是否确认发起扣款请求？');
+    expect(platform.transport.callsTo('post', 'CustPay/ContractAppliesPay').map((call) => call.body)).toEqual(
+      [expect.objectContaining({ id: 'B1', bankCardId: 'K1', bankCardType: 1, phoneNo: '13900000001' })],
+    );
+    const top = platform.navigation.getCurrentPages().at(-1)!;
+    expect([
+      top.route,
+      Object.fromEntries(Object.entries(top.query).map(([k, v]) => [k, decodeURIComponent(v)])),
+    ]).toEqual(['pages/mine/pay/waitPay', query]);
+  });
+
   it('choosing Alipay in the change dialog and pressing "取消" still asks the server for it next', async () => {
     const { vm, listBodies, platform } = await open([ok([order('P2', 2)])]);
     platform.transport.on(
@@ -276,9 +322,12 @@ describe('the dialogs', () => {
     expect(listBodies().at(-1)).toEqual({ id: 'B1', payType: 2, isChangePayType: true, customConfig: true });
   });
 
-  it('a refused cancel reloads the pre-orders and stays', async () => {
+  it.each([
+    ['refused', refused(5002, '已有完成的支付，无法取消'), ['已有完成的支付，无法取消', 2000]],
+    ['unanswered', httpError(504, '网关超时'), undefined],
+  ])('a cancel %s reloads the pre-orders and stays', async (_what, answer, reason) => {
     const { vm, platform, listBodies } = await open([ok([order('P2', 2)])]);
-    platform.transport.on('post', 'CustPay/CancelPayOrder', refused(5002, '已有完成的支付，无法取消'));
+    platform.transport.on('post', 'CustPay/CancelPayOrder', answer);
     await vm.cancel();
     await vi.advanceTimersByTimeAsync(400);
     expect([listBodies().length, platform.routes().at(-1), vm.state.cancelling]).toEqual([
@@ -286,5 +335,9 @@ describe('the dialogs', () => {
       'pages/mine/pay/quick',
       false,
     ]);
+    const shown = platform.ui.toasts.length;
+    await vi.advanceTimersByTimeAsync(200);
+    // 600 ms after the answer, the server's reason; a call without an answer has none to give.
+    expect(platform.ui.toasts.slice(shown).map((toast) => [toast.title, toast.duration])[0]).toEqual(reason);
   });
 });

@@ -3,7 +3,7 @@
 import { computed, reactive, shallowRef } from '@vue/reactivity';
 import * as CustPayApi from '../../../api/api_CustPay';
 import type { PreOrder, SignedCard } from '../../../api/api_CustPay';
-import { sessionStore } from '../../../api/session';
+import { envelopeOf, failureOf, type CallFailure } from '../../../api/answer';
 import {
   labelOf,
   payMethodEnum,
@@ -16,18 +16,20 @@ import type { Query } from '../../../core/page';
 import { queryParam } from '../../../core/pageUrl';
 import type { PageVmFactory } from '../../../platform/page';
 import { pageKit } from '../../pageKit';
-import { requestDeduction, UNKNOWN_DEDUCTION } from './deduction';
+import { createDeductionStep } from './deduction';
 import { createOnlinePayLauncher } from './onlinePayLauncher';
-import { openBankCardList, openPayResult } from './payMoves';
+import { openBankCardList } from './payMoves';
 import { cardsOf, createPaymentMethod, type PaymentMethod } from './paymentMethod';
+import { backMove, confirmationCheck, isCanPay, payMove } from './quickDecisions';
 import { recordsOf } from '../../../common/answerReaders';
 
-const { WaitPay, InPay, Paid } = ReceiptAndPayStateEnum;
+const { WaitPay, InPay } = ReceiptAndPayStateEnum;
 const ROUTE = 'pages/mine/pay/quick';
 const HINT_MS = 2000;
 const RELAUNCH_MS = 2000;
 const PAY_AGAIN_MS = 400;
 const CONTINUE_MS = 100;
+const REASON_MS = 600;
 
 const CHANNEL_NAMES: Readonly<Record<number, string>> = {
   [PayQuickMethodEnum.WeChat]: '微信支付',
@@ -47,9 +49,6 @@ export function numberToString(n: number): string {
   }
   return String(n);
 }
-
-export const isCanPay = (order: PreOrder) =>
-  order.payMethod === payMethodEnum.Online && (order.payState === WaitPay || order.payState === InPay);
 
 function preOrdersOf(data: unknown): PreOrder[] {
   return recordsOf(data).map((entry) => ({
@@ -92,7 +91,6 @@ export const createVm = ((ctx) => {
   });
   const chooser = shallowRef<PaymentMethod | undefined>(undefined);
   let unloaded = false;
-  let deductionKey: { cardId: string; key: string } | undefined;
 
   const activePay = computed(() => state.list.find((order) => order.id === state.activePayId));
   const activeBankCard = computed(() =>
@@ -105,11 +103,6 @@ export const createVm = ((ctx) => {
       ? order
       : undefined;
   });
-  const isCloseOrder = computed(() =>
-    state.list
-      .filter((order) => order.payMethod === payMethodEnum.Online)
-      .every((order) => order.payState === WaitPay),
-  );
   const positionOf = (order: PreOrder | undefined) =>
     order ? numberToString(state.list.indexOf(order) + 1) || '一' : '一';
 
@@ -121,9 +114,8 @@ export const createVm = ((ctx) => {
     if (data !== undefined) state.largePayList = cardsOf(data);
   }
 
-  function confirmationCheck(): void {
-    if (state.payJump) state.confirmOpen = true;
-    else if (activePay.value?.payState === Paid) state.confirmOpen = false;
+  function checkConfirmation(): void {
+    state.confirmOpen = confirmationCheck(state.payJump, state.confirmOpen, activePay.value);
     state.payJump = false;
   }
 
@@ -160,7 +152,7 @@ export const createVm = ((ctx) => {
       });
     } finally {
       state.isChangePayType = false;
-      confirmationCheck();
+      checkConfirmation();
       ui.hideLoading();
     }
   }
@@ -171,33 +163,19 @@ export const createVm = ((ctx) => {
     if (order.onlinePayType === PayQuickMethodEnum.JDPay && order.payState === WaitPay) void loadCards();
   }
 
-  const deduct = kit.singleFlight(async (order: PreOrder, card: SignedCard) => {
-    if (deductionKey?.cardId !== card.id)
-      deductionKey = { cardId: card.id, key: CustPayApi.newIdempotencyKey() };
-    ui.showLoading({ title: '加载中...', mask: true });
-    const outcome = await requestDeduction(state.id, card, sessionStore().phoneNumber, deductionKey.key);
-    ui.hideLoading();
-    if (outcome.kind !== 'unknown') deductionKey = undefined;
-    if (outcome.kind === 'accepted')
-      await openPayResult(kit, state.id, `${card.bankName}支付金额：￥${moneyText(order.amount)}`);
-    else if (outcome.kind === 'refused')
-      await openPayResult(kit, state.id, outcome.reason, ReceiptAndPayStateEnum.InInvalid);
-    else await openPayResult(kit, state.id, UNKNOWN_DEDUCTION);
-  });
+  const deduct = createDeductionStep({ kit, ui });
 
-  async function payByCard(order: PreOrder): Promise<void> {
-    const card = activeBankCard.value;
-    if (!card && state.largePayList.length > 0) return kit.toast('请选择扣款的银行卡！');
-    if (card) {
-      const answer = await ui.showModal({
-        title: ' ',
-        content: '是否确认发起扣款请求？',
-        cancelText: '取消',
-        confirmText: '确定',
-      });
-      if (answer.confirm) await deduct(order, card);
-      return;
-    }
+  async function confirmDeduction(order: PreOrder, card: SignedCard): Promise<void> {
+    const answer = await ui.showModal({
+      title: ' ',
+      content: '是否确认发起扣款请求？',
+      cancelText: '取消',
+      confirmText: '确定',
+    });
+    if (answer.confirm) await deduct(state.id, card, order.amount);
+  }
+
+  async function offerNewCard(): Promise<void> {
     const answer = await ui.showModal({
       title: ' ',
       content: '暂时没有可扣款的银行卡，是否确认添加？',
@@ -208,7 +186,6 @@ export const createVm = ((ctx) => {
   }
 
   function payInApp(order: PreOrder): void {
-    if (state.payLoading) return;
     state.payLoading = true;
     state.showPop = true;
     ui.showLoading({ title: '加载中...', mask: true });
@@ -227,27 +204,49 @@ export const createVm = ((ctx) => {
 
   async function onPay(): Promise<void> {
     const order = activePay.value;
-    if (!order) return kit.toast('请选择一笔支付', HINT_MS);
-    if (order.payState === InPay && !state.isWaitConfirm) {
-      state.waitOpen = true;
-      return;
-    }
-    if (order.onlinePayType === PayQuickMethodEnum.JDPay) return payByCard(order);
-    payInApp(order);
+    const card = activeBankCard.value;
+    const move = payMove({
+      order,
+      isWaitConfirm: state.isWaitConfirm,
+      cardChosen: card !== undefined,
+      cardCount: state.largePayList.length,
+      payLoading: state.payLoading,
+    });
+    if (move === 'chooseOne') return kit.toast('请选择一笔支付', HINT_MS);
+    if (move === 'askToWait') state.waitOpen = true;
+    else if (move === 'chooseCard') kit.toast('请选择扣款的银行卡！');
+    else if (move === 'offerNewCard') await offerNewCard();
+    else if (move === 'confirmDeduction' && order && card) await confirmDeduction(order, card);
+    else if (move === 'launchApp' && order) payInApp(order);
   }
 
   const cancel = kit.singleFlight(async () => {
     if (state.cancelling) return;
     state.cancelling = true;
     ui.showLoading({ title: '加载中...', mask: true });
-    const cancelled = await kit.succeeded('cancelling the payment', CustPayApi.CancelPayOrder(state.id));
+    let cancelled = false;
+    let failure: CallFailure | undefined;
+    try {
+      cancelled = (await envelopeOf(CustPayApi.CancelPayOrder(state.id))).code === 0;
+    } catch (reason) {
+      kit.failed('cancelling the payment')(reason);
+      failure = failureOf(reason);
+    }
     state.confirmOpen = false;
     setTimeout(() => {
       state.cancelling = false;
       ui.hideLoading();
     }, PAY_AGAIN_MS);
-    if (cancelled) await kit.redirectTo('pages/mine/pay/list');
-    else void loadPreOrders();
+    if (cancelled) {
+      await kit.redirectTo('pages/mine/pay/list');
+      return;
+    }
+    void loadPreOrders();
+    // The server's reason why not, once the reloaded parts show; a call without an answer has none.
+    if (failure?.kind === 'refused') {
+      const { text } = failure;
+      setTimeout(() => kit.toast(text, HINT_MS), REASON_MS);
+    }
   });
 
   function openChange(): void {
@@ -284,7 +283,6 @@ export const createVm = ((ctx) => {
     activePay,
     activeBankCard,
     changePayData,
-    isCloseOrder,
     total: computed(() => sumMoney(state.list.map((order) => order.amount))),
     /** The confirmation dialog's question, about the pre-order whose payment was started. */
     question: computed(() => {
@@ -350,17 +348,27 @@ export const createVm = ((ctx) => {
       state.activePayId = '';
       void loadPreOrders();
     },
-    /** Back from showing the link: as if the customer came back from the other app. */
+    /** "第一笔 ¥4855.08": the part the shown code pays. */
+    codeTitle: computed(() => {
+      const order = state.list.find((entry) => entry.id === state.launchedId);
+      return order ? `第${positionOf(order)}笔 ¥${moneyText(order.amount)}` : '';
+    }),
+    /** "我已完成支付操作": as if the customer came back from the other app. */
+    paidByCode(): void {
+      state.codeLink = '';
+      checkConfirmation();
+    },
+    /** The code closed unused: nothing was paid through it, so nothing is asked. */
     closeCode(): void {
       state.codeLink = '';
-      confirmationCheck();
+      state.payJump = false;
     },
     openLinkHere(): void {
       void platform.runtime.openURL(state.codeLink).catch(kit.failed('opening the payment link'));
     },
     back(): void {
       ui.hideLoading();
-      if (isCloseOrder.value) {
+      if (backMove(state.list) === 'offerCancel') {
         state.showPop = false;
         state.confirmOpen = true;
       } else void kit.navigateBack();
@@ -390,7 +398,7 @@ export const createVm = ((ctx) => {
   }
 
   function hidden(): void {
-    confirmationCheck();
+    checkConfirmation();
     state.changeOpen = false;
   }
 }) satisfies PageVmFactory;

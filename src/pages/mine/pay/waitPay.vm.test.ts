@@ -32,23 +32,24 @@ afterEach(() => {
 
 describe('asking for the result', () => {
   it('asks 30 times, 500 ms and then 2000 ms apart, and gives up at 58.5 s without success', async () => {
-    const { vm, queries } = await open({ text: '中国工商银行支付金额：￥10.00' }, result(4));
+    const { vm, queries } = await open({ text: '中国工商银行支付金额：￥10.00' }, result(2));
     await vi.advanceTimersByTimeAsync(499);
-    expect([queries(), vm.state.dialog]).toEqual([0, false]);
+    expect([queries(), vm.dialogOpen]).toEqual([0, false]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([queries(), vm.state.dialog, vm.outcome]).toEqual([1, true, 'querying']);
+    expect([queries(), vm.dialogOpen, vm.outcome]).toEqual([1, true, 'querying']);
     await vi.advanceTimersByTimeAsync(29 * 2000 - 1);
     expect([queries(), vm.state.show]).toEqual([29, false]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([queries(), vm.state.show, vm.outcome]).toEqual([30, true, 'unknown']);
+    // One message at a time: the page says it is not known, no dialog is left over it.
+    expect([queries(), vm.state.show, vm.outcome, vm.dialogOpen]).toEqual([30, true, 'unknown', false]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(queries()).toBe(30);
     expect(vm.state.detail.describe).toBe('中国工商银行支付金额：￥10.00');
   });
 
   it.each([
-    ['paid', 3, 'success', '支付金额：¥4800.30'],
-    ['failed', 99, 'failure', '支付金额：¥4800.30'],
+    ['paid', 3, 'success', '支付金额：¥4800.3'],
+    ['failed', 99, 'failure', '支付金额：¥4800.3'],
   ])('stops at the first %s answer and shows it', async (_what, payState, outcome, amount) => {
     const { vm, queries } = await open({}, result(4), result(4), result(payState, { describe: '扣款完成' }));
     await vi.advanceTimersByTimeAsync(500 + 2 * 2000);
@@ -76,6 +77,20 @@ describe('asking for the result', () => {
     expect(vm.outcome).toBe('unknown');
   });
 
+  it.each([
+    ['a card deduction', {}, 'waiting'],
+    ['a part-payment', { waitPay: 2 }, 'querying'],
+  ])('%s the server says is under way', async (_what, params, meanwhile) => {
+    const { vm, queries } = await open(params, result(4), result(4), result(3));
+    await vi.advanceTimersByTimeAsync(500);
+    // A deduction under way is said so in place of the query dialog; the asking goes on.
+    expect([vm.outcome, vm.dialogOpen]).toEqual([meanwhile, meanwhile === 'querying']);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([queries(), vm.outcome]).toEqual([2, meanwhile]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([queries(), vm.outcome, vm.dialogOpen]).toEqual([3, 'success', false]);
+  });
+
   it('sends nothing more once the page is left', async () => {
     const { vm, queries, platform } = await open({}, result(4));
     await vi.advanceTimersByTimeAsync(500);
@@ -96,7 +111,7 @@ describe('an outcome passed by the opener', () => {
   });
 
   it('a paid state in the address is checked with the server, not believed', async () => {
-    const { vm, queries } = await open({ state: 3 }, result(4));
+    const { vm, queries } = await open({ state: 3 }, result(2));
     expect(vm.outcome).toBe('querying');
     await vi.advanceTimersByTimeAsync(500);
     expect([queries(), vm.outcome]).toEqual([1, 'querying']);

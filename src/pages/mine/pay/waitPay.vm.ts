@@ -83,12 +83,17 @@ export const createVm = ((ctx) => {
     if (known && state.detail.payState === Paid) return 'success';
     if ((known && state.detail.payState === InInvalid) || state.state === InInvalid) return 'failure';
     if (state.state === InPay) return 'waiting';
-    return state.show ? 'unknown' : 'querying';
+    if (state.show) return 'unknown';
+    // A card deduction the server says is under way (part-payments come with the number still waiting).
+    const underWay = known && state.detail.payState === InPay && state.waitPay === 0;
+    return underWay ? 'waiting' : 'querying';
   });
 
   return reactive({
     state,
     outcome,
+    /** The query dialog, only while nothing else is said: one message at a time. */
+    dialogOpen: computed(() => state.dialog && outcome.value === 'querying'),
     amountText: computed(() =>
       isNonZero(state.detail.amount) ? `支付金额：¥${moneyText(state.detail.amount)}` : '',
     ),
