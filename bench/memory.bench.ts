@@ -4,12 +4,16 @@
 // first tab. Needs a build (npm run bench:memory).
 //
 // How it measures:
+// - A pass runs inside the page, in one call from the driver: each call leaves its compiled code in the
+//   page's heap, and one a screen (some 240 a pass) read as the app's growth.
 // - Heap: the JS heap in use after two forced collections, on the first tab with nothing above it, at
 //   the end of each pass. Passes 1 and 2 fill the caches that are meant to stay (page chunks, code
 //   tables, pictures' decoded sizes); from pass 3 on the heap should not grow, so B − A is what ten
 //   passes leave behind that no screen on the stack holds.
-// - Frames alive: documents still in memory after the collections beside the app's own (an iframe's
-//   document, a viewer's page), against the iframes the pages on the stack have in the DOM.
+// - Frames alive: documents script can still reach beside the app's own (an iframe's document kept after
+//   its frame was taken out), found in a heap snapshot after passes 3 and the last, against the iframes
+//   the pages on the stack have in the DOM. The browser's own count of documents is printed too: it holds
+//   those it keeps for itself (an SVG picture's, a style sheet's), which no page holds or can free.
 // MEMORY_BENCH_PASSES=<n> runs n passes (at least 3); MEMORY_BENCH_DIST=<folder> serves another build.
 // Prints on its last line: memory: heap after pass 3 A MB, after pass 10 B MB, frames alive F
 import { chromium, type CDPSession, type Page } from '@playwright/test';
@@ -20,10 +24,11 @@ import { tabBar } from '../src/core/tabBar.ts';
 
 const PHONE = '13900000001';
 const PASSES = Math.max(3, Number(process.env.MEMORY_BENCH_PASSES ?? 10));
-/** A screen counts as loaded once no request has been under way for this long… */
-const QUIET_MS = 150;
-/** …or after this long, whatever it still waits for. */
+/** How long a screen is given to open… */
 const SCREEN_MAX_MS = 4000;
+/** …and then to load and draw its data (the demo back end answers in a few ms), and the one beneath. */
+const SCREEN_SETTLE_MS = 400;
+const BACK_SETTLE_MS = 200;
 const GOAL_GROWTH_MB = 0.2;
 const HOME_TAB = `/${tabBar.items[0].pagePath}`;
 
@@ -53,45 +58,70 @@ async function signIn(origin: string) {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Requests under way in the page, so that a screen is left only once it has loaded. */
-function trackRequests(page: Page): () => Promise<void> {
-  let pending = 0;
-  let lastChange = Date.now();
-  const change = (by: number) => {
-    pending = Math.max(0, pending + by);
-    lastChange = Date.now();
+/**
+ * One pass, driven from inside the page: every call into the page from the driver leaves compiled code
+ * behind in the page's heap, and one a screen would read as growth of the app. Plain text: it runs in the
+ * page, where the helpers our TypeScript runner adds do not exist. Resolves with the routes that were not
+ * on top when opened.
+ */
+const PASS = `async (addresses) => {
+  const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  const stack = () => document.querySelectorAll('section[data-route]').length;
+  const missed = [];
+  for (const { route, address } of addresses) {
+    location.hash = '#/' + address;
+    const started = performance.now();
+    while (!location.hash.startsWith('#/' + route) && performance.now() - started < ${SCREEN_MAX_MS}) await sleep(25);
+    if (!location.hash.startsWith('#/' + route)) missed.push(route);
+    await sleep(${SCREEN_SETTLE_MS});
+    // Back from it when something lies beneath; a screen alone on the stack is left by the next one.
+    if (stack() > 1) {
+      history.back();
+      await sleep(${BACK_SETTLE_MS});
+    }
+  }
+  return missed;
+}`;
+
+/**
+ * Documents that script can still reach beside the app's own: a frame's document kept after its frame
+ * was taken out, or one still in the page. (The browser's own count of documents also holds those it
+ * keeps for itself, such as an SVG picture's, which no page can free.)
+ */
+async function documentsReachable(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
   };
-  page.on('request', () => change(1));
-  page.on('requestfinished', () => change(-1));
-  page.on('requestfailed', () => change(-1));
-  return async () => {
-    const started = Date.now();
-    while (Date.now() - started < SCREEN_MAX_MS && (pending > 0 || Date.now() - lastChange < QUIET_MS))
-      await sleep(25);
-  };
+  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
+  let documents = 0;
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length)
+    if (
+      types[snapshot.nodes[at]] === 'native' &&
+      /^(Detached )?HTMLDocument$/.test(snapshot.strings[snapshot.nodes[at + 1]])
+    )
+      documents++;
+  return documents - 1;
 }
 
-const topRoute = (page: Page) =>
-  page.evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('section[data-route]')].filter(
-      (section) => section.offsetParent !== null || section.getClientRects().length > 0,
-    );
-    return shown.at(-1)?.dataset.route ?? '';
-  });
-
-/** Opens `address` as a typed address does, and waits for its screen to load. */
-async function open(page: Page, address: string, quiet: () => Promise<void>): Promise<void> {
-  await page.evaluate((hash) => (location.hash = hash), `#${address}`);
-  await quiet();
-}
-
-async function measure(cdp: CDPSession, page: Page) {
+async function measure(cdp: CDPSession, page: Page, withDocuments: boolean) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { documents } = await cdp.send('Memory.getDOMCounters');
   const iframes = await page.evaluate(() => document.querySelectorAll('iframe').length);
-  return { heapMb: usedSize / 1024 / 1024, framesAlive: documents - 1, iframes };
+  return {
+    heapMb: usedSize / 1024 / 1024,
+    framesAlive: withDocuments ? await documentsReachable(cdp) : NaN,
+    browserDocuments: documents - 1,
+    iframes,
+  };
 }
 
 const server = buildServer({ testMode: true, log: () => {}, distDir: process.env.MEMORY_BENCH_DIST });
@@ -99,7 +129,6 @@ await server.listen({ port: 0, host: '127.0.0.1' });
 const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--js-flags=--expose-gc'],
 });
 
 try {
@@ -121,34 +150,29 @@ try {
     { ...session, phone: PHONE },
   );
   const page = await context.newPage();
-  const quiet = trackRequests(page);
   const cdp = await context.newCDPSession(page);
   await page.goto(`${origin}/#${HOME_TAB}`);
   await page.locator(`section[data-route="${HOME_TAB.slice(1)}"]`).waitFor({ timeout: 60_000 });
-  await quiet();
+  const addresses = visits.map(({ route, address }) => ({ route, address }));
+  const toHomeTab = `location.hash = ${JSON.stringify(`#${HOME_TAB}`)}`;
 
   const heap: number[] = [];
-  let last = { heapMb: 0, framesAlive: 0, iframes: 0 };
+  let last = { heapMb: 0, framesAlive: 0, browserDocuments: 0, iframes: 0 };
   const missedScreens = new Set<string>();
   for (let pass = 1; pass <= PASSES; pass++) {
-    for (const visit of visits) {
-      await open(page, `/${visit.address}`, quiet);
-      if ((await topRoute(page)) !== visit.route) missedScreens.add(visit.route);
-      // Back from it when something lies beneath; a screen alone on the stack is left by the next one.
-      if ((await page.evaluate(() => document.querySelectorAll('section[data-route]').length)) > 1) {
-        await page.goBack().catch(() => undefined);
-        await quiet();
-      }
-    }
-    await open(page, HOME_TAB, quiet);
-    last = await measure(cdp, page);
+    const missed = (await page.evaluate(`(${PASS})(${JSON.stringify(addresses)})`)) as string[];
+    for (const route of missed) missedScreens.add(route);
+    await page.evaluate(toHomeTab);
+    await sleep(SCREEN_SETTLE_MS * 2);
+    // The snapshot that finds the documents is taken after the heap is read: it would weigh in otherwise.
+    last = await measure(cdp, page, pass === 3 || pass === PASSES);
     heap.push(last.heapMb);
     console.log(
-      `pass ${pass}: heap ${last.heapMb.toFixed(2)} MB, documents beside the app's ${last.framesAlive}, iframes on the stack ${last.iframes}`,
+      `pass ${pass}: heap ${last.heapMb.toFixed(2)} MB${Number.isNaN(last.framesAlive) ? '' : `, frames alive ${last.framesAlive}`}, documents the browser counts beside the app's ${last.browserDocuments}, iframes on the stack ${last.iframes}`,
     );
   }
   if (missedScreens.size > 0)
-    console.log(`screens not seen on top when opened: ${[...missedScreens].join(', ')}`);
+    console.log(`screens not on top when opened: ${[...missedScreens].join(', ')}`);
   const A = heap[2];
   const B = heap[PASSES - 1];
   const missed = [
