@@ -12,6 +12,8 @@ describe('headerOffsetFor', () => {
     ['the first tab after scrolling: back to its left edge', 8, 100, 150, 390, 8],
     ['a tab exactly at the right edge does not move', 336, 114, 60, 390, 60],
     ['both tests hold (tab wider than the window): the left edge wins', 300, 500, 400, 390, 300],
+    ['a right edge between pixels: the offset rounds up, so none of it is cut', 336.4, 114.2, 0, 390, 61],
+    ['a left edge between pixels: the offset rounds down', 108.6, 120, 150, 390, 108],
   ])('%s', (_, left, width, scrolled, viewport, expected) => {
     expect(headerOffsetFor({ scrolled, tab: { left, width }, viewport })).toBe(expected);
   });

@@ -17,7 +17,8 @@ export interface HeaderMeasure {
  */
 export function headerOffsetFor({ scrolled, tab, viewport }: HeaderMeasure): number {
   let offset = scrolled;
-  if (tab.left + tab.width - scrolled > viewport) offset = tab.left + tab.width - viewport;
-  if (tab.left < scrolled) offset = tab.left;
+  // Drawn edges fall between pixels; the offset is whole pixels, and a tab cut by a fraction is cut.
+  if (tab.left + tab.width - scrolled > viewport) offset = Math.ceil(tab.left + tab.width - viewport);
+  if (tab.left < scrolled) offset = Math.floor(tab.left);
   return offset;
 }
