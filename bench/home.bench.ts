@@ -343,7 +343,8 @@ try {
     }
 
   const figures = [...bySlowdown].map(([slowdown, rounds]) => {
-    const all = <K extends 'frames' | 'swipes' | 'monthTimes'>(key: K) => rounds.flatMap((round) => round[key]);
+    const all = <K extends 'frames' | 'swipes' | 'monthTimes'>(key: K) =>
+      rounds.flatMap((round) => round[key]);
     const frames = all('frames');
     const phases: Record<string, number[]> = {};
     for (const round of rounds)
@@ -355,7 +356,9 @@ try {
         phases,
       )
         .map(([phase, gaps]) => `${phase} ${lateIn(gaps)} of ${gaps.length}`)
-        .join(', ')}); frame ms p50 ${percentile(frames, 50).toFixed(1)}, p99 ${percentile(frames, 99).toFixed(1)}, max ${Math.max(...frames).toFixed(1)}`,
+        .join(
+          ', ',
+        )}); frame ms p50 ${percentile(frames, 50).toFixed(1)}, p99 ${percentile(frames, 99).toFixed(1)}, max ${Math.max(...frames).toFixed(1)}`,
     );
     console.log(`  site swipes ms: ${swipes.map((ms) => ms.toFixed(0)).join(' ')}`);
     console.log(`  calendar months ms: ${monthTimes.map((ms) => ms.toFixed(0)).join(' ')}`);

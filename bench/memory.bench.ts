@@ -10,10 +10,11 @@
 //   the end of each pass. Passes 1 and 2 fill the caches that are meant to stay (page chunks, code
 //   tables, pictures' decoded sizes); from pass 3 on the heap should not grow, so B − A is what ten
 //   passes leave behind that no screen on the stack holds.
-// - Frames alive: documents script can still reach beside the app's own (an iframe's document kept after
-//   its frame was taken out), found in a heap snapshot after passes 3 and the last, against the iframes
-//   the pages on the stack have in the DOM. The browser's own count of documents is printed too: it holds
-//   those it keeps for itself (an SVG picture's, a style sheet's), which no page holds or can free.
+// - Frames alive: the iframe elements in the heap, in the page or taken out and still held, found in a
+//   heap snapshot after passes 3 and the last, against the iframes the pages on the stack have in the
+//   DOM. Printed beside it: the documents script can reach, and the browser's own count of documents,
+//   which holds those it keeps for itself (an SVG picture's, a <template>'s contents), that no page
+//   holds or can free.
 // MEMORY_BENCH_PASSES=<n> runs n passes (at least 3); MEMORY_BENCH_DIST=<folder> serves another build.
 // Prints on its last line: memory: heap after pass 3 A MB, after pass 10 B MB, frames alive F
 import { chromium, type CDPSession, type Page } from '@playwright/test';
@@ -84,11 +85,12 @@ const PASS = `async (addresses) => {
 }`;
 
 /**
- * Documents that script can still reach beside the app's own: a frame's document kept after its frame
- * was taken out, or one still in the page. (The browser's own count of documents also holds those it
- * keeps for itself, such as an SVG picture's, which no page can free.)
+ * Frames in memory: the iframe elements of the heap, in the page or taken out of it and still held (a
+ * frame kept so keeps its document and its page's scripts). Also the documents script can reach beside
+ * the app's own; one of them is the inert document the browser keeps for the contents of <template>
+ * elements (the renderer inserts static markup through one), which is no frame.
  */
-async function documentsReachable(cdp: CDPSession): Promise<number> {
+async function framesInHeap(cdp: CDPSession): Promise<{ frames: number; documents: number }> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -99,15 +101,19 @@ async function documentsReachable(cdp: CDPSession): Promise<number> {
     nodes: number[];
     strings: string[];
   };
-  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
+  const {
+    node_fields: fields,
+    node_types: [types],
+  } = snapshot.snapshot.meta;
+  let frames = 0;
   let documents = 0;
-  for (let at = 0; at < snapshot.nodes.length; at += fields.length)
-    if (
-      types[snapshot.nodes[at]] === 'native' &&
-      /^(Detached )?HTMLDocument$/.test(snapshot.strings[snapshot.nodes[at + 1]])
-    )
-      documents++;
-  return documents - 1;
+  for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
+    if (types[snapshot.nodes[at]] !== 'native') continue;
+    const name = snapshot.strings[snapshot.nodes[at + 1]];
+    if (/^(Detached )?<iframe\b/.test(name) || /^(Detached )?HTMLIFrameElement$/.test(name)) frames++;
+    if (/^(Detached )?HTMLDocument$/.test(name)) documents++;
+  }
+  return { frames, documents: documents - 1 };
 }
 
 async function measure(cdp: CDPSession, page: Page, withDocuments: boolean) {
@@ -116,9 +122,11 @@ async function measure(cdp: CDPSession, page: Page, withDocuments: boolean) {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { documents } = await cdp.send('Memory.getDOMCounters');
   const iframes = await page.evaluate(() => document.querySelectorAll('iframe').length);
+  const inHeap = withDocuments ? await framesInHeap(cdp) : { frames: NaN, documents: NaN };
   return {
     heapMb: usedSize / 1024 / 1024,
-    framesAlive: withDocuments ? await documentsReachable(cdp) : NaN,
+    framesAlive: inHeap.frames,
+    documentsReachable: inHeap.documents,
     browserDocuments: documents - 1,
     iframes,
   };
@@ -157,7 +165,7 @@ try {
   const toHomeTab = `location.hash = ${JSON.stringify(`#${HOME_TAB}`)}`;
 
   const heap: number[] = [];
-  let last = { heapMb: 0, framesAlive: 0, browserDocuments: 0, iframes: 0 };
+  let last = { heapMb: 0, framesAlive: 0, documentsReachable: 0, browserDocuments: 0, iframes: 0 };
   const missedScreens = new Set<string>();
   for (let pass = 1; pass <= PASSES; pass++) {
     const missed = (await page.evaluate(`(${PASS})(${JSON.stringify(addresses)})`)) as string[];
@@ -168,11 +176,10 @@ try {
     last = await measure(cdp, page, pass === 3 || pass === PASSES);
     heap.push(last.heapMb);
     console.log(
-      `pass ${pass}: heap ${last.heapMb.toFixed(2)} MB${Number.isNaN(last.framesAlive) ? '' : `, frames alive ${last.framesAlive}`}, documents the browser counts beside the app's ${last.browserDocuments}, iframes on the stack ${last.iframes}`,
+      `pass ${pass}: heap ${last.heapMb.toFixed(2)} MB${Number.isNaN(last.framesAlive) ? '' : `, frames alive ${last.framesAlive}, documents script can reach beside the app's ${last.documentsReachable}`}, documents the browser counts beside the app's ${last.browserDocuments}, iframes on the stack ${last.iframes}`,
     );
   }
-  if (missedScreens.size > 0)
-    console.log(`screens not on top when opened: ${[...missedScreens].join(', ')}`);
+  if (missedScreens.size > 0) console.log(`screens not on top when opened: ${[...missedScreens].join(', ')}`);
   const A = heap[2];
   const B = heap[PASSES - 1];
   const missed = [

@@ -11,7 +11,11 @@ import {
 /** Steps on fake frames, with a log of the steps run. */
 function setup() {
   const frames = fakeAnimationFrames();
-  return { frames, steps: createFrameSteps(frames.requestFrame, frames.clock, frames.afterFrame), done: [] as string[] };
+  return {
+    frames,
+    steps: createFrameSteps(frames.requestFrame, frames.clock, frames.afterFrame),
+    done: [] as string[],
+  };
 }
 
 describe('frameSteps', () => {

@@ -59,8 +59,7 @@ export function createFrameSteps(
   function onFrame(frameStart: number): void {
     frameAsked = false;
     const next =
-      urgent[0] ??
-      (frameStart - lastFastMove >= CALM_AFTER_MS ? (calmFirst[0] ?? calm[0]) : undefined);
+      urgent[0] ?? (frameStart - lastFastMove >= CALM_AFTER_MS ? (calmFirst[0] ?? calm[0]) : undefined);
     if (!next) {
       if (urgent.length > 0 || calmFirst.length > 0 || calm.length > 0) askFrame();
       return;

@@ -227,7 +227,13 @@ describe('the site page', () => {
       added.push(made().filter((key) => !before.includes(key)));
     }
     // The calendar's panel, once the menu has its entry, comes with the last.
-    expect(added).toEqual([['progress'], ['acceptance'], ['material'], ['team'], ['evaluate', 'construction']]);
+    expect(added).toEqual([
+      ['progress'],
+      ['acceptance'],
+      ['material'],
+      ['team'],
+      ['evaluate', 'construction'],
+    ]);
   });
 
   it.each([

@@ -60,7 +60,11 @@ describe('a day as a cell', () => {
 
   const long = '卫生间墙面防水涂刷及闭水试验验收记录';
   it.each([
-    ['a grid cell cuts a long title, ending it with an ellipsis', 'day', long.slice(0, DAY_CHIP_TITLE_MAX - 1) + '…'],
+    [
+      'a grid cell cuts a long title, ending it with an ellipsis',
+      'day',
+      long.slice(0, DAY_CHIP_TITLE_MAX - 1) + '…',
+    ],
     ['a strip tile, which clips, keeps it whole', 'month', long],
   ] as const)('%s', (_, way, title) => {
     expect(dateCell(day([item(2, long)]), way).chips[0].title).toBe(title);
