@@ -6,12 +6,13 @@
 // How it measures:
 // - A pass runs inside the page, in one call from the driver: each call leaves its compiled code in the
 //   page's heap, and one a screen (some 240 a pass) read as the app's growth.
-// - Heap: the JS heap in use after two forced collections, on the first tab with nothing above it, at
-//   the end of each pass. Passes 1 and 2 fill the caches that are meant to stay (page chunks, code
+// - Heap: the JS heap's objects after two forced collections (a heap snapshot's, without compiled
+//   code), on the first tab with nothing above it, at the end of each pass. The JS heap in use is printed
+//   beside it: it grows with the engine's compiled code as functions grow hot, whatever the app keeps. Passes 1 and 2 fill the caches that are meant to stay (page chunks, code
 //   tables, pictures' decoded sizes); from pass 3 on the heap should not grow, so B − A is what ten
 //   passes leave behind that no screen on the stack holds.
-// - Frames alive: the iframe elements in the heap, in the page or taken out and still held, found in a
-//   heap snapshot after passes 3 and the last, against the iframes the pages on the stack have in the
+// - Frames alive: the iframe elements in the heap, in the page or taken out and still held, found in the
+//   same snapshot, against the iframes the pages on the stack have in the
 //   DOM. Printed beside it: the documents script can reach, and the browser's own count of documents,
 //   which holds those it keeps for itself (an SVG picture's, a <template>'s contents), that no page
 //   holds or can free.
@@ -85,12 +86,21 @@ const PASS = `async (addresses) => {
 }`;
 
 /**
- * Frames in memory: the iframe elements of the heap, in the page or taken out of it and still held (a
+ * Not what the app's objects take: compiled code, which the engine adds as functions grow hot (about
+ * 0.3 MB a pass, whatever the app keeps, and dropped again under memory pressure), the browser's own
+ * objects, and the snapshot's bookkeeping.
+ */
+const NOT_OBJECTS = new Set(['code', 'native', 'synthetic']);
+
+/**
+ * Heap snapshot after the collections: the JS objects' size without compiled code. Frames in memory: the iframe elements of the heap, in the page or taken out of it and still held (a
  * frame kept so keeps its document and its page's scripts). Also the documents script can reach beside
  * the app's own; one of them is the inert document the browser keeps for the contents of <template>
  * elements (the renderer inserts static markup through one), which is no frame.
  */
-async function framesInHeap(cdp: CDPSession): Promise<{ frames: number; documents: number }> {
+async function readSnapshot(
+  cdp: CDPSession,
+): Promise<{ frames: number; documents: number; objectsMb: number }> {
   const chunks: string[] = [];
   const collect = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -105,26 +115,31 @@ async function framesInHeap(cdp: CDPSession): Promise<{ frames: number; document
     node_fields: fields,
     node_types: [types],
   } = snapshot.snapshot.meta;
+  const selfSize = fields.indexOf('self_size');
   let frames = 0;
   let documents = 0;
+  let objects = 0;
   for (let at = 0; at < snapshot.nodes.length; at += fields.length) {
-    if (types[snapshot.nodes[at]] !== 'native') continue;
+    const type = types[snapshot.nodes[at]];
+    if (!NOT_OBJECTS.has(type)) objects += snapshot.nodes[at + selfSize];
+    if (type !== 'native') continue;
     const name = snapshot.strings[snapshot.nodes[at + 1]];
     if (/^(Detached )?<iframe\b/.test(name) || /^(Detached )?HTMLIFrameElement$/.test(name)) frames++;
     if (/^(Detached )?HTMLDocument$/.test(name)) documents++;
   }
-  return { frames, documents: documents - 1 };
+  return { frames, documents: documents - 1, objectsMb: objects / 1024 / 1024 };
 }
 
-async function measure(cdp: CDPSession, page: Page, withDocuments: boolean) {
+async function measure(cdp: CDPSession, page: Page) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const { documents } = await cdp.send('Memory.getDOMCounters');
   const iframes = await page.evaluate(() => document.querySelectorAll('iframe').length);
-  const inHeap = withDocuments ? await framesInHeap(cdp) : { frames: NaN, documents: NaN };
+  const inHeap = await readSnapshot(cdp);
   return {
-    heapMb: usedSize / 1024 / 1024,
+    heapMb: inHeap.objectsMb,
+    usedMb: usedSize / 1024 / 1024,
     framesAlive: inHeap.frames,
     documentsReachable: inHeap.documents,
     browserDocuments: documents - 1,
@@ -165,18 +180,17 @@ try {
   const toHomeTab = `location.hash = ${JSON.stringify(`#${HOME_TAB}`)}`;
 
   const heap: number[] = [];
-  let last = { heapMb: 0, framesAlive: 0, documentsReachable: 0, browserDocuments: 0, iframes: 0 };
+  let last = await measure(cdp, page);
   const missedScreens = new Set<string>();
   for (let pass = 1; pass <= PASSES; pass++) {
     const missed = (await page.evaluate(`(${PASS})(${JSON.stringify(addresses)})`)) as string[];
     for (const route of missed) missedScreens.add(route);
     await page.evaluate(toHomeTab);
     await sleep(SCREEN_SETTLE_MS * 2);
-    // The snapshot that finds the documents is taken after the heap is read: it would weigh in otherwise.
-    last = await measure(cdp, page, pass === 3 || pass === PASSES);
+    last = await measure(cdp, page);
     heap.push(last.heapMb);
     console.log(
-      `pass ${pass}: heap ${last.heapMb.toFixed(2)} MB${Number.isNaN(last.framesAlive) ? '' : `, frames alive ${last.framesAlive}, documents script can reach beside the app's ${last.documentsReachable}`}, documents the browser counts beside the app's ${last.browserDocuments}, iframes on the stack ${last.iframes}`,
+      `pass ${pass}: heap objects ${last.heapMb.toFixed(2)} MB (JS heap in use, compiled code included, ${last.usedMb.toFixed(2)} MB), frames alive ${last.framesAlive}, documents script can reach beside the app's ${last.documentsReachable}, documents the browser counts beside the app's ${last.browserDocuments}, iframes on the stack ${last.iframes}`,
     );
   }
   if (missedScreens.size > 0) console.log(`screens not on top when opened: ${[...missedScreens].join(', ')}`);
