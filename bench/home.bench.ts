@@ -11,12 +11,17 @@
 //   A card already there when the slide ends counts 0.
 // - M, a calendar month: from the tap on the next-month arrow to the first frame in which the grid holds
 //   that month's days (the request to the demo back end included).
-// - The scenario runs in three rounds, each in a page of its own opened afresh; N is the p95 of the
-//   frames of all rounds, S and M the slowest swipe and month of all rounds. HOME_BENCH_ROUNDS=<n> runs n.
-// HOME_BENCH_CPU_SLOWDOWN=<n> slows the CPU down n times instead of 4; HOME_BENCH_PROFILE=swipes,
-// panels or months prints the JS self time and the main thread's trace totals of that phase; HOME_BENCH_DIST=<folder>
-// serves another build (e.g. one written by vite build --outDir), to compare two builds run by run.
-// Prints on its last line: home: p95 frame N ms, slowest site swipe S ms, calendar month M ms
+// - Late frames: a frame gap over 20 ms, i.e. at least one vsync missed. Gaps come in whole vsyncs, so
+//   a percentile of them only flips between 16.7 and 33.3 ms; the share of late frames moves smoothly.
+// - The scenario runs in three rounds at each slow-down, 4× and 6×, taking turns (4×, 6×, 4×, …), each
+//   in a page of its own opened afresh; P and Q are the late frames of all rounds at 4× and at 6×,
+//   pooled; S and M the slowest swipe and month of the 4× rounds. HOME_BENCH_ROUNDS=<n> runs n rounds
+//   at each slow-down; HOME_BENCH_CPU_SLOWDOWN=<a>,<b> uses those slow-downs instead (the last line then
+//   names them).
+// HOME_BENCH_PROFILE=swipes, panels or months prints the JS self time and the main thread's trace
+// totals of that phase (one round, at the first slow-down); HOME_BENCH_DIST=<folder> serves another
+// build (e.g. one written by vite build --outDir), to compare two builds run by run.
+// Prints on its last line: home: late frames P % at 4x, Q % at 6x, slowest site swipe S ms, calendar month M ms
 import { chromium, type CDPSession } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app.ts';
@@ -24,12 +29,13 @@ import { buildServer } from '../server/app.ts';
 const PHONE = '13900000001';
 const SITES = 12;
 const MONTHS = 12;
-const CPU_SLOWDOWN = Number(process.env.HOME_BENCH_CPU_SLOWDOWN ?? 4);
+const CPU_SLOWDOWNS = (process.env.HOME_BENCH_CPU_SLOWDOWN ?? '4,6').split(',').map(Number);
 const SWIPE_MOVES = 8;
 const SWIPE_MOVE_PX = 40;
 const MOVE_INTERVAL_MS = 16;
-const GOALS = { frame: 20, swipe: 100, month: 50 };
-// Frames of a few rounds pooled: the p95 of one round moves with the load of the machine around it.
+/** A frame is late over `frame` ms; `late` is the most late frames, in %, at each slow-down. */
+const GOALS = { frame: 20, late: [1, 3], swipe: 100, month: 50 };
+// Frames of a few rounds pooled: one round's late frames move with the load of the machine around it.
 const ROUNDS = process.env.HOME_BENCH_PROFILE ? 1 : Number(process.env.HOME_BENCH_ROUNDS ?? 3);
 
 interface Envelope<T> {
@@ -226,7 +232,7 @@ interface Round {
 }
 
 /** The whole scenario once, in a page of its own: the dashboard opened afresh, nothing drawn before. */
-async function runRound(session: Awaited<ReturnType<typeof signIn>>): Promise<Round> {
+async function runRound(session: Awaited<ReturnType<typeof signIn>>, slowdown: number): Promise<Round> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -245,7 +251,7 @@ async function runRound(session: Awaited<ReturnType<typeof signIn>>): Promise<Ro
   );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
 
   await page.goto(`${origin}/#/pages/home/home`);
   const home = page.locator('section[data-route="pages/home/home"]');
@@ -323,50 +329,61 @@ try {
     method: 'POST',
     body: JSON.stringify({ phoneNumber: PHONE, count: SITES, months: MONTHS }),
   });
-  const rounds: Round[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const round = await runRound(session);
-    rounds.push(round);
-    const late = round.frames.filter((gap) => gap > GOALS.frame).length;
+  const bySlowdown = new Map<number, Round[]>(CPU_SLOWDOWNS.map((slowdown) => [slowdown, []]));
+  const lateIn = (gaps: number[]) => gaps.filter((gap) => gap > GOALS.frame).length;
+  const percent = (part: number, whole: number) => (whole === 0 ? 0 : (100 * part) / whole);
+  const slowdowns = PROFILE ? CPU_SLOWDOWNS.slice(0, 1) : CPU_SLOWDOWNS;
+  for (let r = 0; r < ROUNDS; r++)
+    for (const slowdown of slowdowns) {
+      const round = await runRound(session, slowdown);
+      bySlowdown.get(slowdown)!.push(round);
+      console.log(
+        `round ${r + 1} at ${slowdown}x: ${lateIn(round.frames)} of ${round.frames.length} frames late, slowest swipe ${Math.max(...round.swipes).toFixed(0)} ms, slowest month ${Math.max(...round.monthTimes).toFixed(0)} ms`,
+      );
+    }
+
+  const figures = [...bySlowdown].map(([slowdown, rounds]) => {
+    const all = <K extends 'frames' | 'swipes' | 'monthTimes'>(key: K) =>
+      rounds.flatMap((round) => round[key]);
+    const frames = all('frames');
+    const phases: Record<string, number[]> = {};
+    for (const round of rounds)
+      for (const [phase, gaps] of Object.entries(round.phases)) (phases[phase] ??= []).push(...gaps);
+    const swipes = all('swipes');
+    const monthTimes = all('monthTimes');
     console.log(
-      `round ${r + 1}: p95 frame ${percentile(round.frames, 95).toFixed(1)} ms (${late} of ${round.frames.length} frames over ${GOALS.frame} ms), slowest swipe ${Math.max(...round.swipes).toFixed(0)} ms, slowest month ${Math.max(...round.monthTimes).toFixed(0)} ms`,
-    );
-  }
-  const all = <K extends 'frames' | 'swipes' | 'monthTimes'>(key: K) => rounds.flatMap((round) => round[key]);
-  const frames = all('frames');
-  const swipes = all('swipes');
-  const monthTimes = all('monthTimes');
-  const phases: Record<string, number[]> = {};
-  for (const round of rounds)
-    for (const [phase, gaps] of Object.entries(round.phases)) (phases[phase] ??= []).push(...gaps);
-  const N = percentile(frames, 95);
-  const S = Math.max(...swipes);
-  const M = Math.max(...monthTimes);
-  console.log(
-    `rounds: ${ROUNDS}, sites: ${SITES}, swipes: ${swipes.length}, month changes: ${monthTimes.length}, frames measured: ${frames.length}`,
-  );
-  console.log(`site swipes ms: ${swipes.map((s) => s.toFixed(0)).join(' ')}`);
-  console.log(`calendar months ms: ${monthTimes.map((m) => m.toFixed(0)).join(' ')}`);
-  console.log(
-    `frame ms: p50 ${percentile(frames, 50).toFixed(1)}, p99 ${percentile(frames, 99).toFixed(1)}, max ${Math.max(...frames).toFixed(1)}`,
-  );
-  console.log(
-    `p95 frame ms by phase: ${Object.entries(phases)
-      .map(
-        ([phase, gaps]) =>
-          `${phase} ${percentile(gaps, 95).toFixed(1)} (${gaps.length} frames, ${gaps.filter((gap) => gap > GOALS.frame).length} over ${GOALS.frame} ms)`,
+      `at ${slowdown}x: ${rounds.length} rounds, ${swipes.length} swipes, ${monthTimes.length} month changes; late frames ${lateIn(frames)} of ${frames.length} (${Object.entries(
+        phases,
       )
-      .join(', ')}`,
-  );
-  const missed = [N > GOALS.frame && 'frame', S > GOALS.swipe && 'swipe', M > GOALS.month && 'month'].filter(
-    Boolean,
-  );
-  if (missed.length > 0)
-    console.log(
-      `goals missed: ${missed.join(', ')} (N ≤ ${GOALS.frame}, S ≤ ${GOALS.swipe}, M ≤ ${GOALS.month})`,
+        .map(([phase, gaps]) => `${phase} ${lateIn(gaps)} of ${gaps.length}`)
+        .join(
+          ', ',
+        )}); frame ms p50 ${percentile(frames, 50).toFixed(1)}, p99 ${percentile(frames, 99).toFixed(1)}, max ${Math.max(...frames).toFixed(1)}`,
     );
+    console.log(`  site swipes ms: ${swipes.map((ms) => ms.toFixed(0)).join(' ')}`);
+    console.log(`  calendar months ms: ${monthTimes.map((ms) => ms.toFixed(0)).join(' ')}`);
+    return {
+      slowdown,
+      late: percent(lateIn(frames), frames.length),
+      swipe: Math.max(...swipes),
+      month: Math.max(...monthTimes),
+    };
+  });
+  const [first] = figures;
+  const S = first.swipe;
+  const M = first.month;
+  const missed = [
+    ...figures.map(
+      (figure, i) =>
+        figure.late > (GOALS.late[i] ?? GOALS.late.at(-1)!) &&
+        `late frames at ${figure.slowdown}x (≤ ${GOALS.late[i] ?? GOALS.late.at(-1)} %)`,
+    ),
+    S > GOALS.swipe && `swipe (S ≤ ${GOALS.swipe})`,
+    M > GOALS.month && `month (M ≤ ${GOALS.month})`,
+  ].filter(Boolean);
+  if (missed.length > 0) console.log(`goals missed: ${missed.join(', ')}`);
   console.log(
-    `home: p95 frame ${N.toFixed(1)} ms, slowest site swipe ${S.toFixed(0)} ms, calendar month ${M.toFixed(0)} ms`,
+    `home: late frames ${figures.map((figure) => `${figure.late.toFixed(1)} % at ${figure.slowdown}x`).join(', ')}, slowest site swipe ${S.toFixed(0)} ms, calendar month ${M.toFixed(0)} ms`,
   );
 } finally {
   await browser.close();

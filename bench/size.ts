@@ -14,7 +14,7 @@ interface ManifestChunk {
 }
 
 const DIST = 'dist';
-const BUDGET_KB = 90;
+const BUDGET_KB = 55;
 const FIRST_SCREEN_PAGES = ['src/pages/index/index.vue', 'src/pages/login/login.vue'];
 /** What a route without its own page file loads. */
 const PLACEHOLDER = 'src/app/shell/PlaceholderPage.vue';

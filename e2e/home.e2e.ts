@@ -244,3 +244,38 @@ test('a customer without sites sees "你还未关联新家" and is led to link o
   await none.getByRole('button', { name: '去关联' }).click();
   await expectTop(page, 'pages/mine/mySite/addContracts');
 });
+
+// The selected tab is drawn larger than the others, and the row has padding and gaps between its tabs:
+// the tab as drawn, not the sum of the widths before it, is what must come into view.
+for (const count of [8, 12]) {
+  test(`with ${count} sites the chosen site's tab is in view, and the last one ends at the window's right edge`, async ({
+    page,
+    request,
+  }) => {
+    const session = await signIn(request, Phones.known);
+    await request.post('/__test__/newHome/sites', { data: { phoneNumber: Phones.known, count, months: 2 } });
+    await openSignedIn(page, session, '#/pages/home/home');
+    await expectTop(page, 'pages/home/home');
+    const pager = topPage(page).getByTestId('pager');
+    await expect(pager).toHaveClass(/swiper-initialized/);
+    const row = topPage(page).getByTestId('site-tabs');
+    await expect(siteTabs(page)).toHaveCount(count);
+    /** How far the selected tab's edges lie inside the row's visible box (negative: cut off), in pixels
+     * as drawn: the scroll offset is whole pixels, so an edge may lie up to one inside. */
+    const inside = () =>
+      row.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const tab = element.querySelector('[aria-selected="true"]')!.getBoundingClientRect();
+        return { left: tab.left - box.left, right: box.right - tab.right };
+      });
+    for (let index = 1; index < count; index++) {
+      await pager.dispatchEvent('keydown', { key: 'ArrowRight' });
+      await expect(siteTabs(page).nth(index)).toHaveAttribute('aria-selected', 'true');
+      // Whichever edge is cut the more: none, once the row has scrolled.
+      await expect.poll(async () => Math.min(...Object.values(await inside()))).toBeGreaterThanOrEqual(0);
+    }
+    await expect.poll(async () => (await inside()).right).toBeGreaterThanOrEqual(0);
+    expect((await inside()).right).toBeLessThan(1);
+    expect(await row.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+  });
+}

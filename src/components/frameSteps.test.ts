@@ -1,11 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { fakeAnimationFrames, FRAME_MS } from '../testing/animationFrames';
-import { CALM_AFTER_MS, createFrameSteps, LATE_IN_FRAME_MS, MAX_FRAMES_SKIPPED } from './frameSteps';
+import {
+  CALM_AFTER_MS,
+  createFrameSteps,
+  FRAME_BUDGET_MS,
+  LATE_IN_FRAME_MS,
+  MAX_FRAMES_SKIPPED,
+} from './frameSteps';
 
 /** Steps on fake frames, with a log of the steps run. */
 function setup() {
   const frames = fakeAnimationFrames();
-  return { frames, steps: createFrameSteps(frames.requestFrame, frames.clock), done: [] as string[] };
+  return {
+    frames,
+    steps: createFrameSteps(frames.requestFrame, frames.clock, frames.afterFrame),
+    done: [] as string[],
+  };
 }
 
 describe('frameSteps', () => {
@@ -90,5 +100,32 @@ describe('frameSteps', () => {
     expect(done).toEqual(['a']);
     frames.draw(LATE_IN_FRAME_MS + 5);
     expect(done).toEqual(['a', 'b']);
+  });
+
+  it('runs a step only in a frame with room for what the last one cost, carrying it to the next frames', () => {
+    const { frames, steps, done } = setup();
+    const dear = 10;
+    for (const name of ['a', 'b', 'c']) steps.later(() => (done.push(name), frames.spend(dear)));
+    frames.draw();
+    expect(done).toEqual(['a']);
+    // 10 ms measured: a frame 5 ms gone has no room for it, one 3 ms gone has.
+    frames.draw(FRAME_BUDGET_MS - dear + 1);
+    expect(done).toEqual(['a']);
+    frames.draw(FRAME_BUDGET_MS - dear);
+    expect(done).toEqual(['a', 'b']);
+  });
+
+  it('fits cheap steps into busier frames as the dear first guess fades', () => {
+    const { frames, steps, done } = setup();
+    const names = ['a', 'b', 'c', 'd', 'e', 'f'];
+    for (const name of names) steps.later(() => (done.push(name), frames.spend(1)));
+    frames.draw();
+    // Each frame 6 ms gone: the guess (12 ms, then 9) leaves no room, so 'b' waits its most frames.
+    const gone = 6;
+    for (let i = 0; i < MAX_FRAMES_SKIPPED + 1; i++) frames.draw(gone);
+    expect(done).toEqual(['a', 'b']);
+    // Measured at 1 ms, the expected cost is down to 6.75 ms, then less: every such frame has room.
+    for (let i = 0; i < 4; i++) frames.draw(gone);
+    expect(done).toEqual(names);
   });
 });

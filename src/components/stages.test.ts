@@ -5,7 +5,7 @@ import { createStages } from './stages';
 
 function setup(count: number) {
   const frames = fakeAnimationFrames();
-  const steps = createFrameSteps(frames.requestFrame, frames.clock);
+  const steps = createFrameSteps(frames.requestFrame, frames.clock, frames.afterFrame);
   const input = { count, held: false };
   const stages = createStages(
     steps,

@@ -1,5 +1,19 @@
-import { describe, expect, it } from 'vitest';
-import { glyphMarkup, glyphParts } from './glyphs';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { glyphMarkup, glyphParts, loadAllGlyphs } from './glyphs';
+
+describe('before the whole set has loaded', () => {
+  it('has the glyphs the shell draws, and not yet those of the pages', async () => {
+    vi.resetModules();
+    const fresh = await import('./glyphs');
+    for (const name of ['arrow-left', 'close', '\ue63a', 'check', 'loading'])
+      expect(fresh.glyphMarkup(name), name).toBeDefined();
+    expect(fresh.glyphMarkup('icon_me_coupon')).toBeUndefined();
+    await fresh.loadAllGlyphs();
+    expect(fresh.glyphMarkup('icon_me_coupon')).toBeDefined();
+  });
+});
+
+beforeAll(loadAllGlyphs);
 
 // The glyph names the screens ask for by name.
 const screenGlyphs = [

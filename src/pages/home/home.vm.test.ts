@@ -6,7 +6,12 @@ import { releaseInOrder } from '../../testing/releaseInOrder';
 import { settle } from '../../testing/settle';
 import { createTestApp } from '../../testing/testApp';
 import { createVm } from './home.vm';
+import type { HeaderMeasure } from './headerScroll';
 import { NOT_STARTED, SHOWN_DELAY_MS } from './sitePage';
+
+/** Until a page is shown with its panels: the delay, then a task for each of its five panels (a task of
+ * no delay counts a millisecond on fake timers). */
+const SHOW_MS = SHOWN_DELAY_MS + 5;
 
 const SITES = 'Site/getCustomerRelatedContract';
 const DETAIL = 'NewHome/GetContractDetail';
@@ -158,7 +163,7 @@ describe('the site list', () => {
 describe('selecting a site', () => {
   it('keeps a page that was swiped away, with its menu choice', async () => {
     const { vm, transport } = await openHome();
-    await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(SHOW_MS);
     vm.pageOf(0)!.selectMenu(4);
     vm.select(1);
     vm.select(0);
@@ -199,10 +204,27 @@ describe('selecting a site', () => {
     expect(app.events.take('jump-in-my-site')).toBeUndefined();
   });
 
-  it('scrolls the header row by the rule with the measures of the row', async () => {
+  it('scrolls the header row by the rule with the measures of the tab drawn as selected', async () => {
     const { vm } = await openHome();
-    vm.bindHeader(() => ({ scrolled: 0, tabWidths: [150, 150, 150], viewport: 390 }));
+    const asked: Array<{ index: number; use: (measure: HeaderMeasure) => void }> = [];
+    vm.bindHeader((index, use) => asked.push({ index, use }));
     vm.select(2);
+    // Until the tab is drawn in its selected style, nothing is measured nor scrolled.
+    expect(vm.state.headerOffset).toBe(0);
+    expect(asked.map((a) => a.index)).toEqual([2]);
+    asked[0].use({ scrolled: 0, tab: { left: 316, width: 134 }, viewport: 390 });
+    expect(vm.state.headerOffset).toBe(60);
+  });
+
+  it('drops the measure of a tab no longer selected when it comes', async () => {
+    const { vm } = await openHome();
+    const asked: Array<(measure: HeaderMeasure) => void> = [];
+    vm.bindHeader((_, use) => asked.push(use));
+    vm.select(2);
+    vm.select(1);
+    asked[0]({ scrolled: 0, tab: { left: 316, width: 134 }, viewport: 390 });
+    expect(vm.state.headerOffset).toBe(0);
+    asked[1]({ scrolled: 100, tab: { left: 60, width: 134 }, viewport: 390 });
     expect(vm.state.headerOffset).toBe(60);
   });
 });
@@ -222,14 +244,31 @@ describe('the site page', () => {
     expect(vm.pageOf(0)!.styleLine).toBe(line);
   });
 
-  it('draws nothing until 200 ms after it became current', async () => {
+  it('draws nothing until 200 ms after it became current, then makes its panels in tasks of their own', async () => {
     const { vm } = await openHome();
     await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS - 1);
     expect(vm.pageOf(0)!.state.shown).toBe(false);
     expect(vm.pageOf(0)!.panels.progress).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(vm.pageOf(0)!.state.shown).toBe(true);
-    expect(vm.pageOf(0)!.panels.progress).toBeDefined();
+    const page = vm.pageOf(0)!;
+    expect(page.state.shown).toBe(true);
+    // The task that draws the card makes no panel; the next ones make one each, in the menu's order.
+    const made = () => Object.keys(page.panels);
+    expect(made()).toEqual([]);
+    const added: string[][] = [];
+    for (let task = 0; task < 5; task++) {
+      const before = made();
+      await vi.advanceTimersToNextTimerAsync();
+      added.push(made().filter((key) => !before.includes(key)));
+    }
+    // The calendar's panel, once the menu has its entry, comes with the last.
+    expect(added).toEqual([
+      ['progress'],
+      ['acceptance'],
+      ['material'],
+      ['team'],
+      ['evaluate', 'construction'],
+    ]);
   });
 
   it.each([
@@ -243,7 +282,7 @@ describe('the site page', () => {
     const { vm } = await openPage('pages/home/home', createVm, undefined, { app });
     const steps = {
       answer: () => releaseInOrder(held),
-      delay: () => vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS),
+      delay: () => vi.advanceTimersByTimeAsync(SHOW_MS),
     };
     await steps[order[0]]();
     expect(menuNames(vm)).toEqual(['进度', '验收', '材料', '团队', '评价']);
@@ -258,7 +297,7 @@ describe('the site page', () => {
     ['a refused detail', refused(5002, '无权查看该工地', detail())],
   ])('%s gives no "施工"', async (_, answer) => {
     const { vm } = await openHome(THREE, answer);
-    await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(SHOW_MS);
     expect(menuNames(vm)).toEqual(['进度', '验收', '材料', '团队', '评价']);
     expect(vm.pageOf(0)!.panels.construction).toBeUndefined();
   });
@@ -273,7 +312,7 @@ describe('the site page', () => {
     const held = app.platform.transport.hold('post', DETAIL, answer);
     answerPanels(app.platform.transport);
     const { vm } = await openPage('pages/home/home', createVm, undefined, { app });
-    await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(SHOW_MS);
     const page = vm.pageOf(0)!;
     expect(page.state.detailPending).toBe(true);
     await releaseInOrder(held);
@@ -286,17 +325,17 @@ describe('the site page', () => {
 
   it('inserts "施工" once, however often the page becomes current and its detail is refreshed', async () => {
     const { vm } = await openHome();
-    await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(SHOW_MS);
     vm.select(1);
     vm.select(0);
-    await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(SHOW_MS);
     await vm.pageOf(0)!.refresh();
     expect(menuNames(vm).filter((name) => name === '施工')).toHaveLength(1);
   });
 
   it('pull-to-refresh asks for the detail, then refreshes the panels in the order progress, acceptance, materials, calendar, evaluation', async () => {
     const { vm, transport, answers } = await openHome();
-    await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(SHOW_MS);
     await settle();
     const before = transport.calls.length;
     answers.detail = ok({ ...detail(), buildingName: '滨江花园二期' });
@@ -315,7 +354,7 @@ describe('the site page', () => {
     ['failed without an answer', failed('network'), [DETAIL]],
   ])('a refresh whose detail is %s', async (_, answer, paths) => {
     const { vm, transport, answers } = await openHome();
-    await vi.advanceTimersByTimeAsync(SHOWN_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(SHOW_MS);
     await settle();
     const before = transport.calls.length;
     answers.detail = answer;

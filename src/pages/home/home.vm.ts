@@ -11,6 +11,9 @@ import { firstLoad } from '../../hooks/useFirstLoad';
 
 export type SiteEntry = ContractSummary & { isLoad: boolean };
 
+/** Measures the header row with the tab of site `index` drawn as selected, then hands the measure to `use`. */
+export type HeaderMeasurer = (index: number, use: (measure: HeaderMeasure) => void) => void;
+
 /** Events after which the dashboard loads the sites again. */
 export const SITE_RELOAD_EVENTS = ['add-site-update-home', 'update-construction'] as const;
 
@@ -32,8 +35,8 @@ export const createVm = ((ctx) => {
   });
   /** Site pages by contract id, for the list now on screen. */
   const pages = shallowReactive<Record<string, SitePage>>({});
-  /** Reads the header row's sizes; bound by the view. */
-  let measureHeader: (() => HeaderMeasure) | null = null;
+  /** Measures the header row once a selected tab is drawn as such; bound by the view. */
+  let measureHeader: HeaderMeasurer | null = null;
   const lists = kit.latest();
   /** The site chosen elsewhere ("我的工地"), applied once the sites are loaded. */
   let pendingSite: string | undefined;
@@ -70,7 +73,11 @@ export const createVm = ((ctx) => {
       page.created();
     }
     page.becameCurrent();
-    if (measureHeader) state.headerOffset = headerOffsetFor(index, measureHeader());
+    // The selected tab is wider than the others: it is measured once drawn so, and only while it is
+    // still the selected one.
+    measureHeader?.(index, (measure) => {
+      if (state.currentIndex === index) state.headerOffset = headerOffsetFor(measure);
+    });
   }
 
   // Resolves false when it brought no list: the tab then still waits for, or offers, a load.
@@ -122,7 +129,7 @@ export const createVm = ((ctx) => {
       return state.sites[state.currentIndex];
     },
     /** The view hands in how to measure the header row. */
-    bindHeader(measure: (() => HeaderMeasure) | null): void {
+    bindHeader(measure: HeaderMeasurer | null): void {
       measureHeader = measure;
     },
     linkSites(): void {

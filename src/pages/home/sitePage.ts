@@ -1,5 +1,6 @@
 // One site's page on the dashboard: its head data, the feature menu and the panels under it. The page
-// draws nothing until 200 ms after it first became current; its panels are made when it first draws.
+// draws nothing until 200 ms after it first became current; its panels are made when it first draws, one
+// a task after the one that draws the card: that task falls in the middle of the pages' slide.
 import { reactive, shallowReactive } from '@vue/reactivity';
 import { answeredCode } from '../../api/answer';
 import * as NewHomeApi from '../../api/api_NewHome';
@@ -49,6 +50,8 @@ export function createSitePage(kit: PageKit, platform: Platform, siteId: string 
   });
   const panels = shallowReactive<SitePanels>({});
   let shownTimer: ReturnType<typeof setTimeout> | undefined;
+  let panelTimer: ReturnType<typeof setTimeout> | undefined;
+  let panelsMade = false;
 
   const period = () => ({
     startTime: state.detail.beginSiteConstructionDate ?? '',
@@ -66,7 +69,7 @@ export function createSitePage(kit: PageKit, platform: Platform, siteId: string 
   function checkConstruction(): void {
     const menu = withConstruction(state.menu, state.shown, state.detail.beginSiteConstructionDate);
     if (menu.length !== state.menu.length) state.menu = menu;
-    if (state.shown && !panels.construction && state.menu.some((m) => m.key === HomeMenuKey.Construction)) {
+    if (panelsMade && !panels.construction && state.menu.some((m) => m.key === HomeMenuKey.Construction)) {
       panels.construction = createConstructionPanel(kit, platform, siteId, period);
       void panels.construction.start();
     }
@@ -83,17 +86,32 @@ export function createSitePage(kit: PageKit, platform: Platform, siteId: string 
     return true;
   }
 
+  const options = { platform, kit, siteId: String(siteId) };
+  /** The panels of the menu in its order, each loading its data from its creation on. */
+  const panelMakers: Array<() => void> = [
+    () => {
+      panels.progress = createProgressPanel(kit, platform, siteId);
+      void panels.progress.onRefresh();
+    },
+    () => (panels.acceptance = createAcceptancePanel(options)),
+    () => (panels.material = createMaterialPanel(options)),
+    () => (panels.team = createTeamPanel({ platform, kit, people: () => state.detail.contractPersonList })),
+    () => (panels.evaluate = createEvaluatePanel(options)),
+  ];
+
+  function makePanels(next: number): void {
+    panelTimer = setTimeout(() => {
+      panelMakers[next]();
+      if (next + 1 < panelMakers.length) return makePanels(next + 1);
+      panelsMade = true;
+      checkConstruction();
+    }, 0);
+  }
+
   function show(): void {
     if (!state.shown) {
       state.shown = true;
-      // The panels of the menu are made together, each loading its data from its creation on.
-      panels.progress = createProgressPanel(kit, platform, siteId);
-      void panels.progress.onRefresh();
-      const options = { platform, kit, siteId: String(siteId) };
-      panels.acceptance = createAcceptancePanel(options);
-      panels.material = createMaterialPanel(options);
-      panels.team = createTeamPanel({ platform, kit, people: () => state.detail.contractPersonList });
-      panels.evaluate = createEvaluatePanel(options);
+      makePanels(0);
     }
     checkConstruction();
   }
@@ -152,6 +170,7 @@ export function createSitePage(kit: PageKit, platform: Platform, siteId: string 
     /** The site list was reloaded: this page is discarded. */
     discard(): void {
       clearTimeout(shownTimer);
+      clearTimeout(panelTimer);
     },
   };
   return page;

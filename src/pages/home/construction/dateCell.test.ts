@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConstructionItem } from '../../../api/api_NewHome';
-import { dateCell } from './dateCell';
+import { DAY_CHIP_TITLE_MAX, dateCell } from './dateCell';
 
 const item = (constructionType: number, title = `项${constructionType}`): ConstructionItem => ({
   title,
@@ -76,5 +76,27 @@ describe('a day as a cell', () => {
     ['only no-work items', [item(-1)], '#FFF1EB'],
   ])('a day with %s has the background %j', (_, items, background) => {
     expect(dateCell(day(items), 'day').background).toBe(background);
+  });
+
+  const long = '卫生间墙面防水涂刷及闭水试验验收记录';
+  it.each([
+    [
+      'a grid cell cuts a long title, ending it with an ellipsis',
+      'day',
+      long.slice(0, DAY_CHIP_TITLE_MAX - 1) + '…',
+    ],
+    ['a strip tile, which clips, keeps it whole', 'month', long],
+  ] as const)('%s', (_, way, title) => {
+    expect(dateCell(day([item(2, long)]), way).chips[0].title).toBe(title);
+  });
+
+  it('a title of exactly the limit, or one of characters beyond the basic plane, is cut by whole characters', () => {
+    const atLimit = '泥'.repeat(DAY_CHIP_TITLE_MAX);
+    expect(dateCell(day([item(2, atLimit)]), 'day').chips[0].title).toBe(atLimit);
+    const wide = '𠀀'.repeat(DAY_CHIP_TITLE_MAX + 1);
+    expect(Array.from(dateCell(day([item(2, wide)]), 'day').chips[0].title)).toEqual([
+      ...Array.from('𠀀'.repeat(DAY_CHIP_TITLE_MAX - 1)),
+      '…',
+    ]);
   });
 });

@@ -31,6 +31,17 @@ export interface DateCell {
 const FALLBACK_COLOURS = { text: '#333333', background: '#eeeff2' };
 /** A tile of the strip shows the first few items only. */
 const MONTH_TILE_CHIPS = 3;
+/**
+ * A grid cell's chip shows at most this many characters of its title, the last of them "…": about four
+ * lines of a cell at 390 px. The grid does not clip its chips, so a longer title would stretch the week.
+ */
+export const DAY_CHIP_TITLE_MAX = 14;
+
+/** `title` cut to `max` characters (whole code points), the last one an ellipsis when cut. */
+export function cappedTitle(title: string, max: number): string {
+  const characters = Array.from(title);
+  return characters.length <= max ? title : characters.slice(0, max - 1).join('') + '…';
+}
 
 /** A date ("YYYY-MM-DD…") as it is said, with its weekday and every item of the day. */
 export function dayName(date: string, items: readonly { title: string }[]): string {
@@ -53,9 +64,10 @@ export function dateCell(day: ConstructionDay | null, way: DateCellWay): DateCel
     chips: items.map((item) => {
       const colours = ConstructionTypeColours[item.constructionType] ?? FALLBACK_COLOURS;
       // The kind keeps its colour; its title is drawn in whatever reads on that colour.
+      const title = way === 'day' ? cappedTitle(item.title, DAY_CHIP_TITLE_MAX) : item.title;
       return {
-        title: item.title,
-        words: titleWords(item.title),
+        title,
+        words: titleWords(title),
         color: readableOn(colours.background, colours.text),
         background: colours.background,
       };
