@@ -122,17 +122,19 @@ describe('rowScheduler', () => {
   });
 
   it.each([
-    ['a jump far down', 3000, 0, span(15, 19)],
-    ['a view cutting a row at each edge', 3100, 0, span(15, 20)],
-    ['the rows below a pulled refresher', 3100, 100, span(15, 19)],
-    ['a jump back to the top', 0, 0, span(0, 4)],
-  ])('lays out the rows on screen at once after %s', (_, top, rowsTop, onScreen) => {
+    // from, to, rows below a refresher this high, rows on screen
+    ['a jump far down', 0, 3000, 0, span(15, 19)],
+    ['a view cutting a row at each edge', 0, 3100, 0, span(15, 20)],
+    ['the rows below a pulled refresher', 0, 3100, 100, span(15, 19)],
+    ['a jump back to the top', 3000, 0, 0, span(0, 4)],
+  ])('lays out the rows on screen at once after %s', (_, from, to, rowsTop, onScreen) => {
     const list = setup();
-    list.move(4, 1);
+    list.scrollTo(from);
     list.settle();
     list.rows.rowsStartAt(rowsTop);
-    list.scrollTo(top);
-    for (const index of onScreen) expect(list.phaseOf(index)).toBe('shown');
+    list.scrollTo(to);
+    expect(onScreen.map(list.phaseOf)).toEqual(onScreen.map(() => 'shown'));
+    for (const index of onScreen) expect(list.page.get(index)?.top).toBe(index * 200);
   });
 
   it.each([
