@@ -23,11 +23,11 @@ import { chromium, type CDPSession } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app.ts';
+import { call, PHONE, signIn } from './demoBackEnd.ts';
 
 /** FEED_BENCH_ENTRIES gives a shorter feed for a quick look. */
 const ENTRIES = Number(process.env.FEED_BENCH_ENTRIES ?? 1000);
 const PROFILE_FILE = process.env.FEED_BENCH_PROFILE;
-const PHONE = '13900000001';
 const CPU_SLOWDOWN = Number(process.env.FEED_BENCH_CPU_SLOWDOWN ?? 4);
 const FLING_MOVES = 8;
 const FLING_MOVE_PX = 48;
@@ -35,31 +35,6 @@ const MOVE_INTERVAL_MS = 16;
 const REST_FRAMES = 6;
 const GLIDE_LIMIT_MS = 3000;
 const GIVE_UP_MS = 8 * 60_000;
-
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-async function call<T>(origin: string, path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(origin + path, {
-    ...init,
-    headers: { 'content-type': 'application/json', ...init.headers },
-  });
-  const body = (await response.json()) as Envelope<T>;
-  if (!response.ok || body.code !== 0) throw new Error(`${path}: ${response.status} ${JSON.stringify(body)}`);
-  return body.data;
-}
-
-async function signIn(origin: string) {
-  await call(origin, `/api/User/GetVerificationCode?PhoneNumber=${PHONE}&Category=1`);
-  const { code } = await call<{ code: string }>(origin, `/__test__/sms?phone=${PHONE}`);
-  return call<{ token: string; refreshToken: string; userInfo: unknown }>(origin, '/api/User/LoginApp', {
-    method: 'POST',
-    body: JSON.stringify({ PhoneNumber: PHONE, VerificationCode: code, ClientId: 'bench' }),
-  });
-}
 
 /** The object paths of the seeded feed: attachments of the cards and avatars of the staff. */
 async function feedMediaPaths(origin: string, token: string) {

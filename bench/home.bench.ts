@@ -25,8 +25,8 @@
 import { chromium, type CDPSession } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app.ts';
+import { call, PHONE, signIn } from './demoBackEnd.ts';
 
-const PHONE = '13900000001';
 const SITES = 12;
 const MONTHS = 12;
 const CPU_SLOWDOWNS = (process.env.HOME_BENCH_CPU_SLOWDOWN ?? '4,6').split(',').map(Number);
@@ -37,31 +37,6 @@ const MOVE_INTERVAL_MS = 16;
 const GOALS = { frame: 20, late: [1, 3], swipe: 100, month: 50 };
 // Frames of a few rounds pooled: one round's late frames move with the load of the machine around it.
 const ROUNDS = process.env.HOME_BENCH_PROFILE ? 1 : Number(process.env.HOME_BENCH_ROUNDS ?? 3);
-
-interface Envelope<T> {
-  code: number;
-  message: string;
-  data: T;
-}
-
-async function call<T>(origin: string, path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(origin + path, {
-    ...init,
-    headers: { 'content-type': 'application/json', ...init.headers },
-  });
-  const body = (await response.json()) as Envelope<T>;
-  if (!response.ok || body.code !== 0) throw new Error(`${path}: ${response.status} ${JSON.stringify(body)}`);
-  return body.data;
-}
-
-async function signIn(origin: string) {
-  await call(origin, `/api/User/GetVerificationCode?PhoneNumber=${PHONE}&Category=1`);
-  const { code } = await call<{ code: string }>(origin, `/__test__/sms?phone=${PHONE}`);
-  return call<{ token: string; refreshToken: string; userInfo: unknown }>(origin, '/api/User/LoginApp', {
-    method: 'POST',
-    body: JSON.stringify({ PhoneNumber: PHONE, VerificationCode: code, ClientId: 'bench' }),
-  });
-}
 
 /**
  * Frame gaps while `homeBench.measuring` is set, and the two waits the measures need. Plain text: it

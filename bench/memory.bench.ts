@@ -23,8 +23,8 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app.ts';
 import { visits } from '../e2e/chaos/visits.ts';
 import { tabBar } from '../src/core/tabBar.ts';
+import { PHONE, signIn } from './demoBackEnd.ts';
 
-const PHONE = '13900000001';
 const PASSES = Math.max(3, Number(process.env.MEMORY_BENCH_PASSES ?? 10));
 /** How long a screen is given to open… */
 const SCREEN_MAX_MS = 4000;
@@ -33,30 +33,6 @@ const SCREEN_SETTLE_MS = 400;
 const BACK_SETTLE_MS = 200;
 const GOAL_GROWTH_MB = 0.2;
 const HOME_TAB = `/${tabBar.items[0].pagePath}`;
-
-interface Envelope<T> {
-  code: number;
-  data: T;
-}
-
-async function call<T>(origin: string, path: string, init: RequestInit = {}): Promise<T> {
-  const response = await fetch(origin + path, {
-    ...init,
-    headers: { 'content-type': 'application/json', ...init.headers },
-  });
-  const body = (await response.json()) as Envelope<T>;
-  if (!response.ok || body.code !== 0) throw new Error(`${path}: ${response.status} ${JSON.stringify(body)}`);
-  return body.data;
-}
-
-async function signIn(origin: string) {
-  await call(origin, `/api/User/GetVerificationCode?PhoneNumber=${PHONE}&Category=1`);
-  const { code } = await call<{ code: string }>(origin, `/__test__/sms?phone=${PHONE}`);
-  return call<{ token: string; refreshToken: string; userInfo: unknown }>(origin, '/api/User/LoginApp', {
-    method: 'POST',
-    body: JSON.stringify({ PhoneNumber: PHONE, VerificationCode: code, ClientId: 'bench' }),
-  });
-}
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
