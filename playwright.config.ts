@@ -1,6 +1,18 @@
 import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 
-const PORT = Number(process.env.E2E_PORT ?? 8090);
+/**
+ * A port nobody listens on, chosen once by the runner and handed to its workers through the environment,
+ * so that two runs on one machine (two checkouts' CI) each start their own demo back end.
+ */
+function freePort(): string {
+  const probe =
+    "const s = require('node:net').createServer().listen(0, 'localhost', () => { console.log(s.address().port); s.close(); })";
+  return execFileSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).trim();
+}
+
+process.env.E2E_PORT ||= freePort();
+const PORT = Number(process.env.E2E_PORT);
 
 export default defineConfig({
   testDir: 'e2e',
