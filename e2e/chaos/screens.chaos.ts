@@ -16,7 +16,16 @@ const test = base
       { scope: 'worker' },
     ],
   })
-  .extend({ baseURL: async ({ demo }, use) => use(demo.url) });
+  .extend({
+    baseURL: async ({ demo }, use) => use(demo.url),
+    // The test controls get the default bound of a request, not the 10 s of a tap: at the run's start
+    // eight browsers and eight back ends share the machine, and a reset may then wait its turn.
+    request: async ({ playwright, demo }, use) => {
+      const request = await playwright.request.newContext({ baseURL: demo.url, timeout: 30_000 });
+      await use(request);
+      await request.dispose();
+    },
+  });
 
 test.describe.configure({ mode: 'parallel' });
 
