@@ -1,5 +1,6 @@
-// What the benches ask of the demo back end in test mode: its answers' data, and a signed-in session of
-// the known customer.
+// What the benches ask of the demo back end in test mode: its answers' data, a signed-in session of the
+// known customer, and a phone-sized browser context that starts signed in with it.
+import type { Browser, BrowserContext } from '@playwright/test';
 
 export const PHONE = '13900000001';
 
@@ -27,4 +28,27 @@ export async function signIn(origin: string) {
     method: 'POST',
     body: JSON.stringify({ PhoneNumber: PHONE, VerificationCode: code, ClientId: 'bench' }),
   });
+}
+
+export type Session = Awaited<ReturnType<typeof signIn>>;
+
+/** A 390×844 touch context whose pages start signed in, the customer notice already read. */
+export async function signedInContext(browser: Browser, session: Session): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  await context.addInitScript(
+    (s) => {
+      sessionStorage.setItem('CUSTOMER_NOTICE_READ', JSON.stringify(s.phone));
+      localStorage.setItem('token', JSON.stringify(s.token));
+      localStorage.setItem('refreshToken', JSON.stringify(s.refreshToken));
+      localStorage.setItem('phoneNumber', JSON.stringify(s.phone));
+      localStorage.setItem('userInfo', JSON.stringify(JSON.stringify(s.userInfo)));
+    },
+    { ...session, phone: PHONE },
+  );
+  return context;
 }

@@ -23,7 +23,7 @@ import { chromium, type CDPSession } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app.ts';
-import { call, PHONE, signIn } from './demoBackEnd.ts';
+import { call, PHONE, signedInContext, signIn } from './demoBackEnd.ts';
 
 /** FEED_BENCH_ENTRIES gives a shorter feed for a quick look. */
 const ENTRIES = Number(process.env.FEED_BENCH_ENTRIES ?? 1000);
@@ -201,23 +201,7 @@ try {
   const media = await feedMediaPaths(origin, session.token);
   await call(origin, '/__test__/oss', { method: 'DELETE' });
 
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript(
-    (s) => {
-      // The customer notice, shown once per session, has been read.
-      sessionStorage.setItem('CUSTOMER_NOTICE_READ', JSON.stringify(s.phone));
-      localStorage.setItem('token', JSON.stringify(s.token));
-      localStorage.setItem('refreshToken', JSON.stringify(s.refreshToken));
-      localStorage.setItem('phoneNumber', JSON.stringify(s.phone));
-      localStorage.setItem('userInfo', JSON.stringify(JSON.stringify(s.userInfo)));
-    },
-    { ...session, phone: PHONE },
-  );
+  const context = await signedInContext(browser, session);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

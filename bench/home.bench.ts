@@ -25,7 +25,7 @@
 import { chromium, type CDPSession } from '@playwright/test';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app.ts';
-import { call, PHONE, signIn } from './demoBackEnd.ts';
+import { call, PHONE, signedInContext, signIn, type Session } from './demoBackEnd.ts';
 
 const SITES = 12;
 const MONTHS = 12;
@@ -207,23 +207,8 @@ interface Round {
 }
 
 /** The whole scenario once, in a page of its own: the dashboard opened afresh, nothing drawn before. */
-async function runRound(session: Awaited<ReturnType<typeof signIn>>, slowdown: number): Promise<Round> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript(
-    (s) => {
-      sessionStorage.setItem('CUSTOMER_NOTICE_READ', JSON.stringify(s.phone));
-      localStorage.setItem('token', JSON.stringify(s.token));
-      localStorage.setItem('refreshToken', JSON.stringify(s.refreshToken));
-      localStorage.setItem('phoneNumber', JSON.stringify(s.phone));
-      localStorage.setItem('userInfo', JSON.stringify(JSON.stringify(s.userInfo)));
-    },
-    { ...session, phone: PHONE },
-  );
+async function runRound(session: Session, slowdown: number): Promise<Round> {
+  const context = await signedInContext(browser, session);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });

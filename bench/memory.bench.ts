@@ -23,7 +23,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/app.ts';
 import { visits } from '../e2e/chaos/visits.ts';
 import { tabBar } from '../src/core/tabBar.ts';
-import { PHONE, signIn } from './demoBackEnd.ts';
+import { signedInContext, signIn } from './demoBackEnd.ts';
 
 const PASSES = Math.max(3, Number(process.env.MEMORY_BENCH_PASSES ?? 10));
 /** How long a screen is given to open… */
@@ -132,22 +132,7 @@ const browser = await chromium.launch({
 
 try {
   const session = await signIn(origin);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  await context.addInitScript(
-    (s) => {
-      sessionStorage.setItem('CUSTOMER_NOTICE_READ', JSON.stringify(s.phone));
-      localStorage.setItem('token', JSON.stringify(s.token));
-      localStorage.setItem('refreshToken', JSON.stringify(s.refreshToken));
-      localStorage.setItem('phoneNumber', JSON.stringify(s.phone));
-      localStorage.setItem('userInfo', JSON.stringify(JSON.stringify(s.userInfo)));
-    },
-    { ...session, phone: PHONE },
-  );
+  const context = await signedInContext(browser, session);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await page.goto(`${origin}/#${HOME_TAB}`);

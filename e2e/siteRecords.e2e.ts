@@ -121,7 +121,7 @@ test('the warranty card list opens a card, and its call goes through the sheet t
   await expect(details.getByTestId('warranty-periods')).toContainText('主材保修日期2024.06.20-2025.06.19');
   await expect(details.getByTestId('warranty-product')).toHaveCount(2);
   await expect(details.getByTestId('warranty-product').first()).toContainText('产品编号：WP-2024-06-001');
-  // The size is the wire's `specification`: a renamed field would print the label over nothing.
+  // The size travels under the server's own field name: a renamed field would print the label over nothing.
   await expect(details.getByTestId('warranty-product').first()).toContainText('产品规格：Q9 一体式');
   await screen(page, 'warranty-card');
 
