@@ -103,18 +103,22 @@ export const tasks = (phones: Record<Exclude<Customer, 'signedOut'>, string>): K
       await press(page, '新增');
       await expectTop(page, 'pages/feedback/rectification/rectificationAdd');
       await press(page, /^房屋地址/);
-      // The address's projects arrive after it is chosen; a customer waits for them as well.
-      const projects = page.waitForResponse((answer) => answer.url().includes('GetRectifyProjectList'));
-      await choose(page, '选择房屋地址', /滨江花园/);
-      await projects;
+      // The address's projects arrive after it is chosen; a customer waits for them as well. Awaited
+      // together, so that a failed choice fails the task instead of leaving the wait unheard.
+      await Promise.all([
+        page.waitForResponse((answer) => answer.url().includes('GetRectifyProjectList')),
+        choose(page, '选择房屋地址', /滨江花园/),
+      ]);
       await press(page, /^整改项目/);
       await choose(page, '请选择整改项目', '泥瓦工程');
       await tabTo(page, '问题描述');
       await page.keyboard.type('客厅墙砖有三块贴歪了');
-      const chooser = page.waitForEvent('filechooser');
       await press(page, '添加图片');
-      await choose(page, '选择图片来源', '从手机相册选择');
-      await (await chooser).setFiles(['server/media/files/balcony.jpg']);
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        choose(page, '选择图片来源', '从手机相册选择'),
+      ]);
+      await chooser.setFiles(['server/media/files/balcony.jpg']);
       await expect(page.getByRole('button', { name: '查看第1张图片（共1张）' })).toBeVisible();
       await expect(page.locator('.nd-uploader__progress')).toHaveCount(0, { timeout: 10_000 });
       await press(page, '提交申请');
